@@ -1,0 +1,39 @@
+// Babel transformer for Metro: bundles the text of the environment file .env into
+// src/platform/envFileText.js (Metro does not crawl dotfiles), the rest goes through Expo's own
+// transformer. The cache key carries the file's text, so an edited .env is bundled anew.
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+const upstream = require('@expo/metro-config/babel-transformer');
+
+const root = path.resolve(__dirname, '..');
+const ENV_FILE = path.join(root, '.env');
+const ENV_MODULE = path.join(root, 'src', 'platform', 'envFileText.js');
+
+function readEnvText() {
+  try {
+    return fs.readFileSync(ENV_FILE, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+module.exports = {
+  ...upstream,
+  transform(params) {
+    if (path.resolve(root, params.filename) === ENV_MODULE) {
+      const text = readEnvText();
+      const src = `module.exports = ${text === undefined ? 'undefined' : JSON.stringify(text)};`;
+      return upstream.transform({ ...params, src });
+    }
+    return upstream.transform(params);
+  },
+  getCacheKey(...args) {
+    const base = upstream.getCacheKey ? upstream.getCacheKey(...args) : '';
+    const env = crypto
+      .createHash('sha1')
+      .update(readEnvText() ?? '')
+      .digest('hex');
+    return `${base}:${env}`;
+  },
+};

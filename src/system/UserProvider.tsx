@@ -1,0 +1,91 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+import { Stock } from './models/Stock';
+import type { User } from './models/User';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export const ENGLISH: Locale = { languageCode: 'en' };
+
+type Listener = () => void;
+
+/** The app-wide holder of the signed-in user and the language; listeners hear every change. */
+export class UserProvider {
+  private _user: User | null = null;
+  private _locale: Locale = ENGLISH;
+  private readonly listeners: Listener[] = [];
+  // Bumped on every change so React sees a new snapshot even when the same record changed inside.
+  private version = 0;
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  get locale(): Locale {
+    return this._locale;
+  }
+
+  setUser(user: User): void {
+    this._user = user;
+    this.notifyListeners();
+  }
+
+  setLocale(locale: Locale): void {
+    this._locale = locale;
+    this.notifyListeners();
+  }
+
+  /** Replaces the user's stocks by the given JSON array; nothing changes when one element fails. */
+  updateStocks(stocksJson: readonly unknown[]): void {
+    const user = this._user;
+    if (user === null) return;
+    const stocks = stocksJson.map((json) => Stock.fromJson(json));
+    user.stocks = stocks;
+    this.notifyListeners();
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** For useSyncExternalStore. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const UserProviderContext = createContext<UserProvider | null>(null);
+
+export function UserProviderScope({ provider, children }: { provider: UserProvider; children: ReactNode }) {
+  return <UserProviderContext.Provider value={provider}>{children}</UserProviderContext.Provider>;
+}
+
+/** The provider, without redrawing on its changes. */
+export function useUserProviderInstance(): UserProvider {
+  const provider = useContext(UserProviderContext);
+  if (!provider) throw new Error('No UserProvider above this screen');
+  return provider;
+}
+
+/** The provider; the calling component redraws whenever it changes. */
+export function useUserProvider(): UserProvider {
+  const provider = useUserProviderInstance();
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  return provider;
+}

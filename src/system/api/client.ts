@@ -1,0 +1,118 @@
+import { decodeAnswer, encodeForm } from './encoding';
+import { TimeoutError, TransportError } from './errors';
+import { serviceOrigin } from './origin';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Which of the app's own headers a request carries, in this order. */
+export type HeaderSet = 'none' | 'bearer' | 'json-bearer' | 'bearer-json' | 'agent' | 'bearer-agent';
+
+export type RequestBody =
+  | { kind: 'json'; value: Record<string, unknown> }
+  | { kind: 'form'; fields: readonly (readonly [string, string])[] };
+
+export interface ServiceRequest {
+  method: Method;
+  path: string;
+  headers: HeaderSet;
+  /** The bearer token, read from the store just before; null sends no Authorization header. */
+  token?: string | null;
+  /** Only for the sets with a User-Agent; null leaves the platform's own. */
+  userAgent?: string | null;
+  body?: RequestBody;
+  /** Abandon the request after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface Answer {
+  status: number;
+  body: string;
+}
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+const JSON_TYPE = 'application/json';
+
+function buildHeaders(request: ServiceRequest): [string, string][] {
+  const authorization: [string, string][] =
+    request.token != null ? [['Authorization', `Bearer ${request.token}`]] : [];
+  const agent: [string, string][] = request.userAgent != null ? [['User-Agent', request.userAgent]] : [];
+  const json: [string, string][] = [['Content-Type', JSON_TYPE]];
+  const headers: [string, string][] = (() => {
+    switch (request.headers) {
+      case 'none':
+        return [];
+      case 'bearer':
+        return authorization;
+      case 'json-bearer':
+        return [...json, ...authorization];
+      case 'bearer-json':
+        return [...authorization, ...json];
+      case 'agent':
+        return agent;
+      case 'bearer-agent':
+        return [...authorization, ...agent];
+    }
+  })();
+  const body = request.body;
+  if (body?.kind === 'json') {
+    const type = headers.find(([name]) => name === 'Content-Type');
+    if (type) type[1] = `${JSON_TYPE}; charset=utf-8`;
+    else headers.push(['Content-Type', `${JSON_TYPE}; charset=utf-8`]);
+  } else if (body?.kind === 'form') {
+    headers.push(['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8']);
+  }
+  return headers;
+}
+
+function encodeBody(body: RequestBody | undefined): string | undefined {
+  if (!body) return undefined;
+  return body.kind === 'json' ? JSON.stringify(body.value) : encodeForm(body.fields);
+}
+
+function transportMessage(error: unknown): string {
+  // The transport's own reason sits in `cause` (fetch only says "fetch failed"); errors may come
+  // from another realm, so no instanceof here.
+  const cause = (error as { cause?: { message?: unknown; code?: unknown } } | null)?.cause;
+  if (cause && typeof cause.message === 'string' && cause.message) return cause.message;
+  if (cause && typeof cause.code === 'string') return cause.code;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(error);
+}
+
+/** Sends one request and reads the whole answer. No retries, no cookies, no caching. */
+export async function send(request: ServiceRequest): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs !== undefined
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs)
+      : undefined;
+  try {
+    const response = await fetch(serviceOrigin() + request.path, {
+      method: request.method,
+      headers: buildHeaders(request),
+      body: encodeBody(request.body),
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+  } catch (error) {
+    if (timedOut) throw new TimeoutError();
+    throw new TransportError(transportMessage(error));
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Sends one request and decodes its body as text by the answer's charset. */
+export async function sendForText(request: ServiceRequest): Promise<Answer> {
+  const { status, bytes, contentType } = await send(request);
+  return { status, body: decodeAnswer(bytes, contentType) };
+}

@@ -1,0 +1,24 @@
+import { loadAssetText } from '@/platform/assets';
+
+/** Reads KEY=VALUE lines; blank lines and `#` comments are skipped, values are kept as text. */
+export function parseEnv(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    values.set(key, value);
+  }
+  return values;
+}
+
+/** The environment asset's values; fails when the asset is missing. */
+export async function loadEnv(): Promise<Map<string, string>> {
+  return parseEnv(await loadAssetText('.env'));
+}

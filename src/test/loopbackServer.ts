@@ -1,0 +1,97 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+import { setServiceOrigin } from '@/system/api/origin';
+
+/** What the app put on the wire. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Header names and values in the order they were sent. */
+  headers: [string, string][];
+  body: Buffer;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | object;
+  /** Milliseconds before answering; Infinity never answers. */
+  delayMs?: number;
+}
+
+type Script = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers from a script and records every request. Answers
+ * are looked up by "METHOD /path"; an unscripted request gets 404.
+ */
+export class LoopbackServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+  private server: http.Server | null = null;
+  private readonly hanging = new Set<http.ServerResponse>();
+  origin = '';
+
+  on(route: string, script: Script): this {
+    this.scripts.set(route, script);
+    return this;
+  }
+
+  async start(): Promise<this> {
+    this.server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => this.answer(req, res, Buffer.concat(chunks)));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.origin = `http://127.0.0.1:${port}`;
+    setServiceOrigin(this.origin);
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    setServiceOrigin(null);
+    for (const res of this.hanging) res.destroy();
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer): void {
+    const headers: [string, string][] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers, body };
+    this.requests.push(recorded);
+    const script = this.scripts.get(`${recorded.method} ${recorded.path}`);
+    const answer: ScriptedAnswer = script
+      ? typeof script === 'function'
+        ? script(recorded)
+        : script
+      : { status: 404, body: { message: 'Not found' } };
+    const send = () => {
+      this.hanging.delete(res);
+      const payload =
+        answer.body === undefined
+          ? Buffer.alloc(0)
+          : Buffer.isBuffer(answer.body)
+            ? answer.body
+            : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), 'utf8');
+      const isJson = answer.body !== undefined && !Buffer.isBuffer(answer.body) && typeof answer.body === 'object';
+      res.writeHead(answer.status ?? 200, {
+        ...(isJson ? { 'Content-Type': 'application/json' } : {}),
+        ...answer.headers,
+      });
+      res.end(payload);
+    };
+    this.hanging.add(res);
+    if (answer.delayMs === Infinity) return;
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
+  }
+}
+
+/** Header value as sent, by case-insensitive name. */
+export function headerOf(request: RecordedRequest, name: string): string | undefined {
+  return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+}

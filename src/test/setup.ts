@@ -1,0 +1,22 @@
+// Installed for every app test: real HTTP (jest-expo's fetch never reaches the network) and the
+// in-memory fakes of the platform layer.
+import { resetAssets } from './fakes/assets';
+import { resetLog } from './fakes/log';
+import { setStoredToken } from './fakes/tokenStore';
+
+// undici reports resource timing when it loads; the preset's performance object has no such entry.
+const perf = globalThis.performance as unknown as Record<string, unknown>;
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch, Headers, Request, Response } = require('undici') as typeof import('undici');
+Object.assign(globalThis, { fetch, Headers, Request, Response });
+
+jest.mock('@/platform/log', () => jest.requireActual('@/test/fakes/log'));
+jest.mock('@/platform/tokenStore', () => jest.requireActual('@/test/fakes/tokenStore'));
+jest.mock('@/platform/assets', () => jest.requireActual('@/test/fakes/assets'));
+
+beforeEach(() => {
+  resetLog();
+  resetAssets();
+  setStoredToken(null);
+});
