@@ -4,7 +4,12 @@ import { Text } from 'react-native';
 import { setAsset } from '@/test/fakes/assets';
 import { logLines } from '@/test/fakes/log';
 
-import { AppLocalizations, AppLocalizationsScope, appLocalizationsDelegate, useAppLocalizations } from './AppLocalizations';
+import {
+  AppLocalizations,
+  AppLocalizationsScope,
+  appLocalizationsDelegate,
+  useAppLocalizations,
+} from './AppLocalizations';
 
 describe('AppLocalizations.load', () => {
   test('reads the bundled tables and logs each step', async () => {

@@ -7,7 +7,14 @@ import { UserProvider, UserProviderScope, useUserProvider } from './UserProvider
 const stamp = '2024-03-14T09:05:00.000000Z';
 const stockJson = (id: number, nom: string) => ({ id, nom, created_at: stamp, updated_at: stamp, produits: [] });
 const user = () =>
-  User.fromJson({ id: 1, name: 'Ada', email: 'ada@example.org', created_at: stamp, updated_at: stamp, stocks: [stockJson(1, 'Pantry')] });
+  User.fromJson({
+    id: 1,
+    name: 'Ada',
+    email: 'ada@example.org',
+    created_at: stamp,
+    updated_at: stamp,
+    stocks: [stockJson(1, 'Pantry')],
+  });
 
 function watch(provider: UserProvider): string[] {
   const events: string[] = [];

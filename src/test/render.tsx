@@ -74,6 +74,6 @@ export async function renderStack<Name extends RouteName>(
     ...result,
     provider,
     navigation: navigation.current!,
-    routeNames: () => navigation.current!.getRootState().routes.map((r) => r.name),
+    routeNames: () => (navigation.current?.getRootState()?.routes ?? []).map((r) => r.name),
   };
 }

@@ -18,7 +18,13 @@ function B({ navigation }: any) {
   return (
     <View>
       <Text>Screen B</Text>
-      <Button title="out" onPress={() => { showNotice('Token not found'); replaceWithLogin(navigation); }} />
+      <Button
+        title="out"
+        onPress={() => {
+          showNotice('Token not found');
+          replaceWithLogin(navigation);
+        }}
+      />
     </View>
   );
 }

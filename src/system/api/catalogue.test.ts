@@ -146,7 +146,11 @@ describe('reading answers', () => {
 
   test('the installer is read as bytes', async () => {
     const apk = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0xff, 0x00]);
-    server.on('GET /download-mobile', { status: 200, body: apk, headers: { 'Content-Type': 'application/vnd.android.package-archive' } });
+    server.on('GET /download-mobile', {
+      status: 200,
+      body: apk,
+      headers: { 'Content-Type': 'application/vnd.android.package-archive' },
+    });
     const answer = await api.downloadMobile();
     expect(answer.ok).toBe(true);
     expect(Buffer.from(answer.bytes).equals(apk)).toBe(true);

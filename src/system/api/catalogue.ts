@@ -82,7 +82,13 @@ export const login = async (email: string, password: string, userAgent: string |
       path: '/api/login',
       headers: 'agent',
       userAgent,
-      body: { kind: 'form', fields: [['email', email], ['password', password]] },
+      body: {
+        kind: 'form',
+        fields: [
+          ['email', email],
+          ['password', password],
+        ],
+      },
       timeout: true,
       success: 201,
     },
@@ -117,7 +123,10 @@ export const register = async (name: string, email: string, password: string, pa
 
 /** Goes out even without a stored token, then without an Authorization header. */
 export const requestVerificationEmail = async () =>
-  request({ method: 'POST', path: '/api/email/verification-notification', headers: 'bearer', success: 201 }, 'optional');
+  request(
+    { method: 'POST', path: '/api/email/verification-notification', headers: 'bearer', success: 201 },
+    'optional',
+  );
 
 export const updateProfile = async (name: string, email: string) =>
   authorised({ method: 'PATCH', path: '/api/user', headers: 'bearer-json', body: json({ name, email }), success: 204 });
@@ -137,7 +146,14 @@ export const getStocks = async () =>
   authorised({ method: 'GET', path: '/api/user/stocks', headers: 'bearer', timeout: true, success: 200 });
 
 export const createStock = async (nom: string) =>
-  authorised({ method: 'POST', path: '/api/user/stocks', headers: 'json-bearer', body: nameBody(nom), timeout: true, success: 201 });
+  authorised({
+    method: 'POST',
+    path: '/api/user/stocks',
+    headers: 'json-bearer',
+    body: nameBody(nom),
+    timeout: true,
+    success: 201,
+  });
 
 export const renameStock = async (stockId: number, nom: string) =>
   authorised({
@@ -150,7 +166,13 @@ export const renameStock = async (stockId: number, nom: string) =>
   });
 
 export const deleteStock = async (stockId: number) =>
-  authorised({ method: 'DELETE', path: `/api/user/stocks/${id(stockId)}`, headers: 'bearer', timeout: true, success: 204 });
+  authorised({
+    method: 'DELETE',
+    path: `/api/user/stocks/${id(stockId)}`,
+    headers: 'bearer',
+    timeout: true,
+    success: 204,
+  });
 
 // Products of an own stock
 
@@ -163,7 +185,13 @@ export const getProduit = async (stockId: number, produitId: number) =>
   authorised({ method: 'GET', path: `${ownProduits(stockId)}/${id(produitId)}`, headers: 'json-bearer', success: 200 });
 
 export const createProduit = async (stockId: number, produit: ProduitBody) =>
-  authorised({ method: 'POST', path: ownProduits(stockId), headers: 'json-bearer', body: produitBody(produit), success: 200 });
+  authorised({
+    method: 'POST',
+    path: ownProduits(stockId),
+    headers: 'json-bearer',
+    body: produitBody(produit),
+    success: 200,
+  });
 
 export const updateProduit = async (stockId: number, produitId: number, produit: ProduitBody) =>
   authorised({
@@ -175,7 +203,12 @@ export const updateProduit = async (stockId: number, produitId: number, produit:
   });
 
 export const deleteProduit = async (stockId: number, produitId: number) =>
-  authorised({ method: 'DELETE', path: `${ownProduits(stockId)}/${id(produitId)}`, headers: 'json-bearer', success: 200 });
+  authorised({
+    method: 'DELETE',
+    path: `${ownProduits(stockId)}/${id(produitId)}`,
+    headers: 'json-bearer',
+    success: 200,
+  });
 
 export const updateProduitQuantite = async (stockId: number, produitId: number, quantite: number) =>
   authorised({
@@ -188,13 +221,20 @@ export const updateProduitQuantite = async (stockId: number, produitId: number, 
 
 // Groups and members
 
-export const getGroups = async () => authorised({ method: 'GET', path: '/api/user/groups', headers: 'bearer', success: 200 });
+export const getGroups = async () =>
+  authorised({ method: 'GET', path: '/api/user/groups', headers: 'bearer', success: 200 });
 
 export const createGroup = async (nom: string) =>
   authorised({ method: 'POST', path: '/api/user/groups', headers: 'json-bearer', body: nameBody(nom), success: 201 });
 
 export const renameGroup = async (groupId: number, nom: string) =>
-  authorised({ method: 'PATCH', path: `/api/groups/${id(groupId)}`, headers: 'json-bearer', body: nameBody(nom), success: 200 });
+  authorised({
+    method: 'PATCH',
+    path: `/api/groups/${id(groupId)}`,
+    headers: 'json-bearer',
+    body: nameBody(nom),
+    success: 200,
+  });
 
 export const deleteGroup = async (groupId: number) =>
   authorised({ method: 'DELETE', path: `/api/groups/${id(groupId)}`, headers: 'bearer', success: 204 });
@@ -212,13 +252,23 @@ export const addGroupMember = async (groupId: number, email: string) =>
   });
 
 export const getGroupOwner = async (groupId: number, ownerId: number) =>
-  authorised({ method: 'GET', path: `/api/groups/${id(groupId)}/users/${id(ownerId)}`, headers: 'bearer', success: 200 });
+  authorised({
+    method: 'GET',
+    path: `/api/groups/${id(groupId)}/users/${id(ownerId)}`,
+    headers: 'bearer',
+    success: 200,
+  });
 
 export const getGroupUsers = async (groupId: number) =>
   authorised({ method: 'GET', path: `/api/groups/${id(groupId)}/users`, headers: 'json-bearer', success: 200 });
 
 export const removeGroupMember = async (groupId: number, userId: number) =>
-  authorised({ method: 'PATCH', path: `/api/groups/${id(groupId)}/users/${id(userId)}`, headers: 'json-bearer', success: 200 });
+  authorised({
+    method: 'PATCH',
+    path: `/api/groups/${id(groupId)}/users/${id(userId)}`,
+    headers: 'json-bearer',
+    success: 200,
+  });
 
 // Stocks of a group
 
@@ -240,7 +290,12 @@ export const renameGroupStock = async (groupId: number, stockId: number, nom: st
   });
 
 export const deleteGroupStock = async (groupId: number, stockId: number) =>
-  authorised({ method: 'DELETE', path: `${groupStocks(groupId)}/${id(stockId)}`, headers: 'json-bearer', success: 200 });
+  authorised({
+    method: 'DELETE',
+    path: `${groupStocks(groupId)}/${id(stockId)}`,
+    headers: 'json-bearer',
+    success: 200,
+  });
 
 // Products of a group stock
 
@@ -275,7 +330,12 @@ export const deleteGroupProduit = async (groupId: number, stockId: number, produ
     success: 200,
   });
 
-export const updateGroupProduitQuantite = async (groupId: number, stockId: number, produitId: number, quantite: number) =>
+export const updateGroupProduitQuantite = async (
+  groupId: number,
+  stockId: number,
+  produitId: number,
+  quantite: number,
+) =>
   authorised({
     method: 'PATCH',
     path: `${groupProduits(groupId, stockId)}/${id(produitId)}/quantite`,

@@ -8,8 +8,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type HeaderSet = 'none' | 'bearer' | 'json-bearer' | 'bearer-json' | 'agent' | 'bearer-agent';
 
 export type RequestBody =
-  | { kind: 'json'; value: Record<string, unknown> }
-  | { kind: 'form'; fields: readonly (readonly [string, string])[] };
+  { kind: 'json'; value: Record<string, unknown> } | { kind: 'form'; fields: readonly (readonly [string, string])[] };
 
 export interface ServiceRequest {
   method: Method;
@@ -34,8 +33,7 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 const JSON_TYPE = 'application/json';
 
 function buildHeaders(request: ServiceRequest): [string, string][] {
-  const authorization: [string, string][] =
-    request.token != null ? [['Authorization', `Bearer ${request.token}`]] : [];
+  const authorization: [string, string][] = request.token != null ? [['Authorization', `Bearer ${request.token}`]] : [];
   const agent: [string, string][] = request.userAgent != null ? [['User-Agent', request.userAgent]] : [];
   const json: [string, string][] = [['Content-Type', JSON_TYPE]];
   const headers: [string, string][] = (() => {
@@ -81,7 +79,9 @@ function transportMessage(error: unknown): string {
 }
 
 /** Sends one request and reads the whole answer. No retries, no cookies, no caching. */
-export async function send(request: ServiceRequest): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+export async function send(
+  request: ServiceRequest,
+): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =

@@ -1,0 +1,30 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      '**/node_modules/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
+  {
+    // Tools that run under Node, not in the app.
+    files: ['scripts/**', 'e2e/**', 'service/**', 'bench/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Bundled assets are loaded by static require so the bundler sees them.
+    files: ['src/platform/assets.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);
