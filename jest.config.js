@@ -1,4 +1,5 @@
 // Two projects: the app under the React Native preset, the local service under plain Node.
+process.env.TZ = 'Europe/Paris'; // a zone with an offset, so local and UTC readings differ in tests
 const fs = require('fs');
 
 const esmPackages = [

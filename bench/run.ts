@@ -1,0 +1,5 @@
+// Entry point of `npm run bench`: each benchmark prints its own lines.
+
+import { runProduits } from './produits';
+
+runProduits();
