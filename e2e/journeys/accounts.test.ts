@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO, see, setupJourney } from '../support/journey';
+
+// Fields of the screen on top only: the screens beneath stay in the page, hidden.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+describe('accounts', () => {
+  const app = setupJourney();
+
+  app.test('a new user registers, verifies the address from the e-mail, signs in and is greeted', async () => {
+    const email = 'nora.new@example.org';
+    const password = 'Nora-pass-2024';
+    const page = await app.newPage();
+    await page.goto('/');
+    await button(page, "Don't have an account? Register").click();
+
+    await field(page, 'Name').fill('Nora New');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm Password').fill(password);
+    await button(page, 'Register').click();
+
+    await see(page, 'Please verify your email address.');
+    const linkAtRegistration = app.verificationLink(email);
+    assert.ok(linkAtRegistration, 'registration writes a first link to the outbox');
+    await button(page, 'Send Verification Email').click();
+    await see(page, 'Verification email sent!');
+    const link = app.verificationLink(email);
+    assert.ok(link && link !== linkAtRegistration, 'the request writes a new link');
+
+    // The e-mail's link, opened in the browser like a mail client would.
+    const mail = await page.context().newPage();
+    await mail.goto(link);
+    await see(mail, 'E-mail verified');
+    await mail.close();
+
+    // Back from the verification screen is the sign-in form that pushed the registration.
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(page, 'Login').click();
+    await see(page, `Welcome, Nora New (${email})`);
+    assert.equal(await page.getByRole('tab').count(), 4);
+  });
+
+  app.test('signing in before verifying opens the verification screen; back keeps the typed texts', async () => {
+    const email = 'otto.unverified@example.org';
+    const password = 'Otto-pass-2024';
+    const page = await app.newPage();
+    await page.goto('/');
+    await button(page, "Don't have an account? Register").click();
+    await field(page, 'Name').fill('Otto');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm Password').fill(password);
+    await button(page, 'Register').click();
+    await see(page, 'Please verify your email address.');
+    await page.getByLabel('Back').filter({ visible: true }).click();
+
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(page, 'Login').click();
+    await see(page, 'Please verify your email address.');
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    assert.equal(await field(page, 'Email').inputValue(), email);
+    assert.equal(await field(page, 'Password').inputValue(), password);
+  });
+
+  app.test("a wrong password shows the service's message", async () => {
+    const page = await app.newPage();
+    await page.goto('/');
+    await field(page, 'Email').fill(DEMO.email);
+    await field(page, 'Password').fill('not-the-password');
+    await button(page, 'Login').click();
+    await see(page, 'Login failed: Invalid credentials.');
+    await button(page, 'Login').waitFor();
+  });
+
+  app.test("the service's refusals of a registration show line by line", async () => {
+    const page = await app.newPage();
+    await page.goto('/');
+    await button(page, "Don't have an account? Register").click();
+    await field(page, 'Name').fill('Again');
+    await field(page, 'Email').fill(DEMO.email);
+    await field(page, 'Password').fill('short');
+    await field(page, 'Confirm Password').fill('short');
+    await button(page, 'Register').click();
+    await see(page, 'Registration failed:');
+    const text = await page.getByText('Registration failed:').innerText();
+    assert.match(text, /^Registration failed:\n.+\n.+/);
+  });
+});

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { UserProvider } from '@/system/UserProvider';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { LoopbackServer } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
+
+import { MainView } from './MainView';
+
+const USER = {
+  id: 7,
+  name: 'Ada',
+  email: 'ada@example.org',
+  email_verified_at: null,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+  stocks: [],
+  groupes: [],
+};
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().on('GET /api/user', { status: 200, body: USER }).start();
+  setStoredToken('tok-m');
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+async function openMain(provider?: UserProvider) {
+  const h = await renderStack({ MainView, LoginView: () => <Text>Login form</Text> }, 'MainView', undefined, provider);
+  await screen.findByText('Welcome, Ada (ada@example.org)');
+  return h;
+}
+
+const selected = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel);
+
+/** The pages drawn right now, by their title bars. */
+const drawnPages = () =>
+  ['Home', 'Stocks', 'Groups', 'Settings'].filter((title) => screen.queryByRole('header', { name: title }) !== null);
+
+const userFetches = () => server.requests.filter((r) => r.path === '/api/user').length;
+
+async function scrollTo(position: number, offset: number) {
+  await fireEvent(screen.getByTestId('swipe-pager'), 'pageScroll', { nativeEvent: { position, offset } });
+}
+
+test('starts on the home page with the four items, Home highlighted', async () => {
+  await openMain();
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Home',
+    'Stocks',
+    'Groups',
+    'Settings',
+  ]);
+  expect(selected()).toEqual(['Home']);
+  expect(drawnPages()).toEqual(['Home']);
+});
+
+test('a tap jumps straight to the page: no page in between is drawn', async () => {
+  await openMain();
+  await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(selected()).toEqual(['Settings']);
+  expect(drawnPages()).toEqual(['Settings']);
+  // A tap on the highlighted item changes nothing.
+  await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  expect(selected()).toEqual(['Settings']);
+  expect(drawnPages()).toEqual(['Settings']);
+});
+
+test('during a swipe both pages are drawn; the highlight moves once the new page covers more than half', async () => {
+  await openMain();
+  const steps: [number, number, string, string[]][] = [
+    [0, 0.3, 'Home', ['Home', 'Stocks']],
+    [0, 0.5, 'Home', ['Home', 'Stocks']],
+    [0, 0.6, 'Stocks', ['Home', 'Stocks']],
+    [0, 0.4, 'Home', ['Home', 'Stocks']],
+    [0, 0.9, 'Stocks', ['Home', 'Stocks']],
+    [1, 0, 'Stocks', ['Stocks']],
+  ];
+  for (const [position, offset, highlighted, pages] of steps) {
+    await scrollTo(position, offset);
+    expect([position + offset, selected()]).toEqual([position + offset, [highlighted]]);
+    expect([position + offset, drawnPages()]).toEqual([position + offset, pages]);
+  }
+});
+
+test('pages are not kept alive: the home page loads the user again each time it comes back into view', async () => {
+  await openMain();
+  expect(userFetches()).toBe(1);
+  await scrollTo(0, 0.7);
+  await scrollTo(1, 0);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(await screen.findByRole('header', { name: 'Home' })).toBeOnTheScreen();
+  // The greeting shows at once from the provider while the second load runs.
+  expect(screen.getByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+  await act(async () => {
+    while (userFetches() < 2) await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(userFetches()).toBe(2);
+});

@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { getTranslation } from 'react-native-paper-dates';
+
+import { UserProvider } from '@/system/UserProvider';
+import { setAsset } from '@/test/fakes/assets';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { LoopbackServer } from '@/test/loopbackServer';
+import { clearNotices } from '@/ui/notices';
+
+import { PantrixMobile } from './PantrixMobile';
+
+const USER = {
+  id: 7,
+  name: 'Ada',
+  email: 'ada@example.org',
+  email_verified_at: null,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+  stocks: [],
+  groupes: [],
+};
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  clearNotices();
+  server = await new LoopbackServer().on('GET /api/user', { status: 200, body: USER }).start();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+const tabLabels = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+
+test('without a stored token the first screen is the sign-in form, with no navigation bar', async () => {
+  await render(<PantrixMobile storedToken={null} userProvider={new UserProvider()} />);
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  expect(tabLabels()).toEqual([]);
+  expect(server.requests).toHaveLength(0);
+});
+
+test('with a stored token the main view opens without asking the service first', async () => {
+  setStoredToken('tok-p');
+  server.on('GET /api/user', { status: 200, body: USER, delayMs: 200 });
+  await render(<PantrixMobile storedToken="tok-p" userProvider={new UserProvider()} />);
+  expect(tabLabels()).toEqual(['Home', 'Stocks', 'Groups', 'Settings']);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+});
+
+describe('a change of language redraws the labels', () => {
+  const cases: [string, string | null, string[]][] = [
+    ['French table', null, ['Accueil', 'Stocks', 'Groupes', 'Paramètres']],
+    [
+      'a key missing from the table',
+      '{"home":"Accueil","stocks":"Stocks","groups":"Groupes"}',
+      ['Accueil', 'Stocks', 'Groupes', 'Settings'],
+    ],
+    ['a table that does not load', 'not json', ['Home', 'Stocks', 'Groups', 'Settings']],
+  ];
+  test.each(cases)('%s', async (_name, frTable, labels) => {
+    if (frTable !== null) setAsset('lib/assets/lang/fr.json', frTable);
+    setStoredToken('tok-p');
+    const provider = new UserProvider();
+    await render(<PantrixMobile storedToken="tok-p" userProvider={provider} />);
+    await screen.findByText('Welcome, Ada (ada@example.org)');
+    await act(() => provider.setLocale({ languageCode: 'fr' }));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(tabLabels()).toEqual(labels);
+    await act(() => provider.setLocale({ languageCode: 'en' }));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(tabLabels()).toEqual(['Home', 'Stocks', 'Groups', 'Settings']);
+  });
+});
+
+test('the date picker has its texts in both languages', () => {
+  expect(getTranslation('en', 'save')).toBe('Save');
+  expect(getTranslation('fr', 'save')).not.toBe('save');
+});

@@ -1,0 +1,155 @@
+import { type ReactNode, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/ui/theme';
+
+// What the sign-in, registration and verification screens share: a logo over a raised card,
+// centred and scrollable when the keyboard leaves too little room.
+
+export const LOGO: ImageSourcePropType = require('../../../lib/assets/media/pantrix.png');
+export const FAVICON: ImageSourcePropType = require('../../../lib/assets/media/favicon.png');
+
+/** Accepted addresses: anchored at the start only, so text after a valid address passes. */
+export const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
+
+export function validateEmail(email: string): string | null {
+  if (email === '') return 'Please enter your email';
+  if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email';
+  return null;
+}
+
+interface LayoutProps {
+  image: ImageSourcePropType;
+  /** Below a title bar, which already keeps clear of the status bar. */
+  underAppBar?: boolean;
+  children: ReactNode;
+}
+
+export function AuthLayout({ image, underAppBar = false, children }: LayoutProps) {
+  const insets = useSafeAreaInsets();
+  const edges = { paddingTop: 16 + (underAppBar ? 0 : insets.top), paddingBottom: 16 + insets.bottom };
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={[styles.scroll, edges]} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image source={image} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Card style={styles.card} elevation={3}>
+            <Card.Content style={styles.cardContent}>{children}</Card.Content>
+          </Card>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function FormTitle({ children }: { children: string }) {
+  return (
+    <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validation message, shown under the field. */
+  error: string | null;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  secret?: boolean;
+}
+
+/** A text field with its validation message; a secret field has an eye button that shows it. */
+export function FormField({ label, value, onChangeText, error, keyboardType, autoComplete, secret }: FieldProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <View>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'sentences'}
+        autoCorrect={false}
+        secureTextEntry={secret === true && !visible}
+        style={styles.input}
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={visible ? 'eye' : 'eye-off'}
+              onPress={() => setVisible((shown) => !shown)}
+              accessibilityLabel={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            />
+          ) : undefined
+        }
+      />
+      <HelperText type="error" visible={error !== null} style={error === null && styles.noHelper}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+export function ErrorText({ children }: { children: string | null }) {
+  if (children === null) return null;
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {children}
+    </Text>
+  );
+}
+
+export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={colors.teal}
+      textColor="#FFFFFF"
+      labelStyle={styles.buttonLabel}
+      style={styles.button}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button mode="text" onPress={onPress} textColor={colors.teal} style={styles.link}>
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', alignItems: 'stretch' },
+  logo: { height: 100, width: 100, alignSelf: 'center', marginBottom: 16 },
+  card: { borderRadius: 16 },
+  cardContent: { paddingVertical: 16 },
+  title: { fontWeight: 'bold', marginBottom: 16 },
+  input: { backgroundColor: 'transparent' },
+  noHelper: { height: 0, paddingVertical: 0 },
+  error: { color: colors.errorText, marginVertical: 8 },
+  buttonLabel: { fontWeight: 'bold' },
+  button: { marginTop: 8 },
+  link: { marginTop: 8 },
+});

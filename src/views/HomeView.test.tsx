@@ -1,0 +1,130 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { setServiceOrigin } from '@/system/api/origin';
+import { User } from '@/system/models/User';
+import { UserProvider } from '@/system/UserProvider';
+import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
+import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
+
+import { fetchUserData, HomeView } from './HomeView';
+
+const USER = {
+  id: 7,
+  name: 'Ada',
+  email: 'ada@example.org',
+  email_verified_at: null,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+  stocks: [],
+  groupes: [],
+};
+
+function Login() {
+  return <Text>Login form</Text>;
+}
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+  setStoredToken('tok-h');
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+// The page stands in for the MainView that holds it, as the route a redirect replaces.
+const openHome = (provider?: UserProvider) =>
+  renderStack({ MainView: HomeView, LoginView: Login }, 'MainView', undefined, provider);
+
+test('greets the user it loaded and keeps the user in the provider', async () => {
+  server.on('GET /api/user', { status: 200, body: USER });
+  const h = await openHome();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.getByText('Home')).toBeOnTheScreen();
+  expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+  expect(h.provider.user?.id).toBe(7);
+  expect(headerOf(server.requests[0], 'Authorization')).toBe('Bearer tok-h');
+});
+
+test('a user already held is greeted at once, then replaced by the one loaded again', async () => {
+  server.on('GET /api/user', { status: 200, body: { ...USER, name: 'Ada Lovelace' } });
+  const provider = new UserProvider();
+  provider.setUser(User.fromJson(USER));
+  await openHome(provider);
+  expect(screen.getByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+  expect(await screen.findByText('Welcome, Ada Lovelace (ada@example.org)')).toBeOnTheScreen();
+  expect(server.requests).toHaveLength(1);
+});
+
+test('a refused token: progress, then LoginView replaces the screen; the token stays stored', async () => {
+  server.on('GET /api/user', { status: 401, body: { message: 'Unauthenticated.' } });
+  const h = await openHome();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(await screen.findByText('Login form')).toBeOnTheScreen();
+  expect(h.routeNames()).toEqual(['LoginView']);
+  expect(storedToken()).toBe('tok-h');
+});
+
+test('a user record that does not read shows its failure and stays', async () => {
+  server.on('GET /api/user', { status: 200, body: { ...USER, email: null } });
+  const h = await openHome();
+  expect(await screen.findByText('Error: User.email: expected a string')).toBeOnTheScreen();
+  expect(h.routeNames()).toEqual(['MainView']);
+});
+
+describe('fetchUserData redirects once and fails with the message', () => {
+  const cases: [string, ScriptedAnswer | null, string | RegExp][] = [
+    ['401', { status: 401, body: {} }, 'Unauthorized'],
+    ['404', { status: 404, body: {} }, 'User not found'],
+    ['500', { status: 500, body: {} }, 'Failed to load user data'],
+    ['an array', { status: 200, body: [USER] }, 'Network error: The answer is not a JSON object'],
+    ['not JSON', { status: 200, body: 'Welcome!' }, /^Network error: SyntaxError: /],
+    ['no connection', null, /^Network error: .*ECONNREFUSED/],
+  ];
+  test.each(cases)('%s', async (_name, answer, message) => {
+    if (answer) server.on('GET /api/user', answer);
+    else {
+      const gone = await new LoopbackServer().start();
+      await gone.stop();
+      setServiceOrigin(gone.origin);
+    }
+    const navigation = { dispatch: jest.fn() };
+    const failure = fetchUserData(navigation as never, () => true);
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.toMatchObject({ name: 'AppException' });
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: { name: 'LoginView' } }),
+    );
+  });
+
+  test('no stored token: nothing is sent', async () => {
+    setStoredToken(null);
+    const navigation = { dispatch: jest.fn() };
+    await expect(fetchUserData(navigation as never, () => true)).rejects.toThrow('Token is missing');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a page no longer shown does not navigate', async () => {
+    server.on('GET /api/user', { status: 401, body: {} });
+    const navigation = { dispatch: jest.fn() };
+    await expect(fetchUserData(navigation as never, () => false)).rejects.toThrow('Unauthorized');
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+test('the error text of a failure is "Error: Exception: " and its message while the page is still shown', async () => {
+  // Without a LoginView route the redirect goes nowhere, so the page stays and its text can be read.
+  const unhandled = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  server.on('GET /api/user', { status: 404, body: {} });
+  const h = await renderStack({ MainView: HomeView }, 'MainView');
+  expect(await screen.findByText('Error: Exception: User not found')).toBeOnTheScreen();
+  expect(h.routeNames()).toEqual(['MainView']);
+  expect(unhandled).toHaveBeenCalledWith(expect.stringContaining("The action 'REPLACE'"));
+  unhandled.mockRestore();
+});
