@@ -1,0 +1,165 @@
+// The barcode scanner in Chromium, fed by a fake camera that films an EAN-13 label. Until the stock
+// screens open it, the scanner is reached through the test-only web build (dist-e2e/, whose root
+// is src/main/main.e2e.tsx): a probe screen that opens it and shows what onScan received.
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe } from 'node:test';
+import { toBuffer } from 'bwip-js/node';
+import type { Page } from 'playwright-core';
+import { OUT, ROOT, see, setupJourney } from '../support/journey';
+
+const CODE = '4006381333931';
+const RUNS = 5;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-scanner-'));
+const video = path.join(work, 'ean13.y4m');
+// PANTRIX_E2E_WEB_DIR names a test-only export built beforehand; otherwise it is built here.
+const e2eWebDir = process.env.PANTRIX_E2E_WEB_DIR
+  ? path.resolve(ROOT, process.env.PANTRIX_E2E_WEB_DIR)
+  : path.join(ROOT, 'dist-e2e');
+
+/** A 3-second, 640x480 video of one EAN-13 label on white, for Chromium's fake camera. */
+async function makeVideo(): Promise<void> {
+  const png = await toBuffer({
+    bcid: 'ean13',
+    text: CODE,
+    scale: 3,
+    height: 25,
+    includetext: true,
+    paddingwidth: 12,
+    paddingheight: 12,
+    backgroundcolor: 'FFFFFF',
+  });
+  const image = path.join(work, 'ean13.png');
+  fs.writeFileSync(image, png);
+  execFileSync(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', image, '-t', '3', '-r', '10'],
+      ...['-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white'],
+      ...['-pix_fmt', 'yuv420p', video],
+    ],
+    { stdio: 'inherit' },
+  );
+}
+
+function buildTestExport(): void {
+  if (process.env.PANTRIX_E2E_WEB_DIR) return;
+  const built = spawnSync(process.execPath, ['scripts/export-web-e2e.mjs', path.relative(ROOT, e2eWebDir)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error(`the test-only web export failed (exit ${built.status ?? built.signal})`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Notes when the first camera frame reaches a video element (every frame of the feed shows the code). */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstFrameAt?: number };
+    document.addEventListener(
+      'loadeddata',
+      (event) => {
+        if (event.target instanceof HTMLVideoElement) w.__firstFrameAt ??= performance.now();
+      },
+      true,
+    );
+  });
+}
+
+async function scanOnce(page: Page): Promise<{ scans: { code: string; at: number }[]; firstFrameAt: number }> {
+  await page.evaluate(() => {
+    (window as unknown as { __firstFrameAt?: number }).__firstFrameAt = undefined;
+  });
+  await page.getByText('Open scanner', { exact: true }).click();
+  await page.waitForFunction(() => (window.__pantrixScans?.length ?? 0) > 0, undefined, { timeout: 20_000 });
+  return page.evaluate(() => ({
+    scans: window.__pantrixScans ?? [],
+    firstFrameAt: (window as unknown as { __firstFrameAt?: number }).__firstFrameAt ?? NaN,
+  }));
+}
+
+describe('barcode scanner', () => {
+  before(async () => {
+    await makeVideo();
+    buildTestExport();
+  });
+  after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  const app = setupJourney({
+    demo: false,
+    service: { webDir: e2eWebDir },
+    permissions: ['camera'],
+    chromiumArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+
+  app.test('reads the EAN-13 from the camera, hands exactly its text to onScan once and closes', async () => {
+    const page = await app.newPage();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await watchFirstFrame(page);
+    await page.goto('/');
+    await see(page, 'Open scanner', { exact: true });
+
+    const { scans } = await scanOnce(page);
+    await see(page, `onScan calls: ${JSON.stringify([CODE])}`, { exact: true });
+    assert.deepEqual(
+      scans.map((s) => s.code),
+      [CODE],
+    );
+    // The scanner closed itself: the probe is back and no camera is left open.
+    assert.equal(await page.getByText('Scan Barcode').count(), 0);
+    assert.equal(await page.locator('video').count(), 0);
+
+    // The decoder came from the app's own origin; nothing was fetched from anywhere else.
+    assert.ok(requests.includes(`${app.origin}/zxing_reader.wasm`), `no wasm request in ${requests.join(', ')}`);
+    const foreign = requests.filter((url) => !url.startsWith(`${app.origin}/`) && !/^(data|blob):/.test(url));
+    assert.deepEqual(foreign, []);
+  });
+
+  app.test('time from the first camera frame to onScan (fresh page each run)', async () => {
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await app.newPage();
+      await watchFirstFrame(page);
+      await page.goto('/');
+      await see(page, 'Open scanner', { exact: true });
+      const first = await scanOnce(page);
+      assert.equal(first.scans.length, 1);
+      assert.equal(first.scans[0].code, CODE);
+      assert.ok(Number.isFinite(first.firstFrameAt), 'no camera frame was seen');
+      cold.push(first.scans[0].at - first.firstFrameAt);
+
+      // A second opening of the scanner in the same page, with the decoder already loaded.
+      await see(page, `onScan calls: ${JSON.stringify([CODE])}`, { exact: true });
+      await page.evaluate(() => (window.__pantrixScans = []));
+      const second = await scanOnce(page);
+      assert.equal(second.scans.length, 1);
+      assert.equal(second.scans[0].code, CODE);
+      warm.push(second.scans[0].at - second.firstFrameAt);
+      await see(page, `onScan calls: ${JSON.stringify([CODE, CODE])}`, { exact: true });
+      await page.context().close();
+    }
+    const result = {
+      runs: RUNS,
+      firstOpeningMs: { median: Math.round(median(cold)), each: cold.map(Math.round) },
+      secondOpeningMs: { median: Math.round(median(warm)), each: warm.map(Math.round) },
+    };
+    fs.mkdirSync(OUT, { recursive: true });
+    fs.writeFileSync(path.join(OUT, 'scanner-latency.json'), JSON.stringify(result, null, 2) + '\n');
+    console.log(`scanner: first frame to onScan ${JSON.stringify(result)}`);
+  });
+});

@@ -1,0 +1,20 @@
+// Builds the test-only web export into dist-e2e/: modules with an `.e2e.tsx` variant are replaced
+// by it (metro.config.js), so test screens never reach the app's own export in dist/.
+import { copyFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = process.argv[2] ?? 'dist-e2e';
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PANTRIX_E2E: '1', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+});
+if (result.status === 0) {
+  // The barcode polyfill's decoder, served from the app's own origin (src/platform/barcodeWasm.web.ts).
+  const wasm = path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+  copyFileSync(wasm, path.join(root, outDir, 'zxing_reader.wasm'));
+}
+process.exit(result.status ?? 1);

@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+
+import { prepareBarcodeReader } from '@/platform/barcodeWasm';
+import { CustomScannerView } from '@/views/scanner/CustomScannerView';
+
+// Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
+// scanner and shows every code handed to onScan. Never part of the app's own builds.
+
+type E2eStack = {
+  ScanProbe: undefined;
+  CustomScannerView: { onScan: (code: string) => void };
+};
+
+declare global {
+  interface Window {
+    /** performance.now() and text of each onScan call, read by the browser journey. */
+    __pantrixScans?: { code: string; at: number }[];
+  }
+}
+
+prepareBarcodeReader();
+
+const Stack = createNativeStackNavigator<E2eStack>();
+
+function ScanProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ScanProbe'>) {
+  const [codes, setCodes] = useState<string[]>([]);
+  const onScan = (code: string) => {
+    (window.__pantrixScans ??= []).push({ code, at: performance.now() });
+    setCodes((old) => [...old, code]);
+  };
+  return (
+    <View style={styles.probe}>
+      <Button mode="contained" onPress={() => navigation.navigate('CustomScannerView', { onScan })}>
+        Open scanner
+      </Button>
+      <Text testID="scanned-codes">{`onScan calls: ${JSON.stringify(codes)}`}</Text>
+    </View>
+  );
+}
+
+export function Root() {
+  return (
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ScanProbe" component={ScanProbe} />
+          <Stack.Screen name="CustomScannerView" component={CustomScannerView as unknown as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  probe: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+});

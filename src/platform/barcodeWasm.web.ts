@@ -1,0 +1,16 @@
+import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+
+// Where the browser has no BarcodeDetector, expo-camera decodes with the zxing-wasm polyfill, which
+// by default fetches its .wasm from a CDN. The web export carries the file at its root instead
+// (scripts/export-web.mjs copies it), so scanning needs nothing but the app's own origin.
+
+export const BARCODE_WASM_FILE = 'zxing_reader.wasm';
+
+export function wasmLocation(file: string, prefix: string, baseUrl = process.env.EXPO_BASE_URL ?? ''): string {
+  return file.endsWith('.wasm') ? `${baseUrl}/${file}` : prefix + file;
+}
+
+/** Called once at start-up, before any scanner opens. */
+export function prepareBarcodeReader(): void {
+  setZXingModuleOverrides({ locateFile: (file: string, prefix: string) => wasmLocation(file, prefix) });
+}

@@ -1,0 +1,273 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import type { ScreenProps } from '@/main/navigation';
+import {
+  failNextStart,
+  failNextStop,
+  holdNextStart,
+  lastScanner,
+  reportBarcodes,
+  scanners,
+  setHasTorch,
+  setStopDelay,
+} from '@/test/fakes/camera';
+import { logLines } from '@/test/fakes/log';
+import {
+  allowedOrientations,
+  failNextOrientationChange,
+  holdNextOrientationChange,
+  orientationRequests,
+} from '@/test/fakes/orientation';
+import { renderStack } from '@/test/render';
+
+import { CustomScannerView } from './CustomScannerView';
+
+const HINT = 'Place the barcode within the frame';
+
+/** The scanner's own log lines (the providers log their loading too). */
+const scannerLog = () => logLines.filter((line) => /^(Camera|Error handling|Orientation)/.test(line));
+
+/** The opener: pushes the scanner with the test's onScan, noting what was on the stack at each call. */
+async function openScanner(onScan: (code: string) => void = () => undefined) {
+  const calls: { code: string; stack: string[] }[] = [];
+  let harness: Awaited<ReturnType<typeof renderStack>>;
+  function Opener({ navigation }: ScreenProps<'StockView'>) {
+    return (
+      <Button
+        onPress={() =>
+          navigation.navigate('CustomScannerView', {
+            onScan: (code) => {
+              calls.push({ code, stack: harness.routeNames() });
+              onScan(code);
+            },
+          })
+        }
+      >
+        Open scanner
+      </Button>
+    );
+  }
+  harness = await renderStack({ StockView: Opener, CustomScannerView }, 'StockView', {} as never);
+  const closes: number[] = [];
+  harness.navigation.addListener('state', () => {
+    const depth = harness.routeNames().length;
+    if (depth === 1) closes.push(depth);
+  });
+  await fireEvent.press(screen.getByText('Open scanner'));
+  return { harness, calls, closes };
+}
+
+const torchButton = () => screen.getByRole('switch', { name: 'Torch' });
+const actionButtons = () => [
+  screen.queryByRole('switch', { name: 'Torch' }),
+  screen.queryByRole('button', { name: 'Switch camera' }),
+];
+
+async function waitUntilClosed(harness: { routeNames: () => string[] }) {
+  await waitFor(() => expect(harness.routeNames()).toEqual(['StockView']));
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('CustomScannerView', () => {
+  test('opens in portrait with the back camera, light off, every format, 1000 ms between reports', async () => {
+    const start = holdNextStart();
+    await openScanner();
+
+    expect(screen.getByText('Scan Barcode')).toBeOnTheScreen();
+    expect(screen.getByText('Initializing camera...')).toBeOnTheScreen();
+    expect(actionButtons()).toEqual([null, null]);
+    expect(orientationRequests).toEqual(['portraitUp']);
+    expect(allowedOrientations()).toBe('portraitUp');
+    expect(scanners).toHaveLength(1);
+    expect(lastScanner()!.settings).toEqual({
+      formats: 'all',
+      detectionSpeed: 'normal',
+      detectionTimeoutMs: 1000,
+      facing: 'back',
+      torchEnabled: false,
+      returnImage: false,
+    });
+
+    await act(async () => start.resolve());
+    expect(await screen.findByText(HINT)).toBeOnTheScreen();
+    expect(screen.getByTestId('camera-preview')).toBeOnTheScreen();
+    expect(screen.getByTestId('scanner-overlay')).toBeOnTheScreen();
+    expect(torchButton()).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Switch camera' })).toBeOnTheScreen();
+    expect(screen.queryByText('Initializing camera...')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['in the same tick', 0],
+    ['100 ms apart', 100],
+  ])('two codes %s: only the first reaches onScan, just before the screen closes once', async (_name, gapMs) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    // Stopping takes a while, so the second report lands while the first is being handled.
+    setStopDelay(300);
+    const { harness, calls, closes } = await openScanner();
+    await screen.findByText(HINT);
+
+    await act(async () => {
+      expect(reportBarcodes([' 0042 Ab '])).toBe(true);
+      if (gapMs > 0) await jest.advanceTimersByTimeAsync(gapMs);
+      expect(reportBarcodes(['9999999999999'])).toBe(true);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await waitUntilClosed(harness);
+
+    // Exactly as delivered, while the scanner screen was still on the stack.
+    expect(calls).toEqual([{ code: ' 0042 Ab ', stack: ['StockView', 'CustomScannerView'] }]);
+    expect(closes).toHaveLength(1);
+    expect(allowedOrientations()).toBe('all');
+    expect(scanners).toHaveLength(1);
+    expect(scanners[0].calls.slice(0, 2)).toEqual(['start', 'stop']);
+    expect(scanners[0].released).toBe(true);
+  });
+
+  test('a report whose first barcode has no text is ignored, whatever follows it; an empty one too', async () => {
+    const { harness, calls } = await openScanner();
+    await screen.findByText(HINT);
+
+    await act(async () => {
+      expect(reportBarcodes([null, '4006381333931'])).toBe(true);
+      expect(reportBarcodes([])).toBe(true);
+    });
+    expect(calls).toEqual([]);
+    expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
+    expect(lastScanner()!.calls).toEqual(['start']);
+
+    // Not left busy: the next readable code is handled.
+    await act(async () => {
+      reportBarcodes(['4006381333931']);
+    });
+    await waitUntilClosed(harness);
+    expect(calls.map((c) => c.code)).toEqual(['4006381333931']);
+  });
+
+  test.each([
+    ['back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['system back', async (harness: { navigation: { goBack: () => void } }) => act(() => harness.navigation.goBack())],
+  ])('%s before any code: waits for the orientations to be free, then closes without onScan', async (_n, goBack) => {
+    const { harness, calls } = await openScanner();
+    await screen.findByText(HINT);
+    const release = holdNextOrientationChange();
+
+    await goBack(harness);
+    expect(orientationRequests).toEqual(['portraitUp', 'all']);
+    expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
+
+    await act(async () => release());
+    await waitUntilClosed(harness);
+    expect(allowedOrientations()).toBe('all');
+    expect(calls).toEqual([]);
+    await waitFor(() => expect(scanners[0].released).toBe(true));
+    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+  });
+
+  test('the back arrow still closes when the orientations cannot be changed', async () => {
+    const { harness } = await openScanner();
+    await screen.findByText(HINT);
+    failNextOrientationChange(new Error('no orientation service'));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitUntilClosed(harness);
+    expect(scannerLog()).toEqual(['Orientation error: no orientation service']);
+  });
+
+  test('a failed start shows the permission view; "Request Permission" starts over with a new scanner', async () => {
+    failNextStart(new Error('camera exploded'));
+    await openScanner();
+
+    expect(await screen.findByText('Camera permission is required')).toBeOnTheScreen();
+    expect(scannerLog()).toEqual(['Camera initialization error: camera exploded']);
+    expect(actionButtons()).toEqual([null, null]);
+    expect(screen.queryByTestId('camera-preview')).not.toBeOnTheScreen();
+
+    const start = holdNextStart();
+    await fireEvent.press(screen.getByRole('button', { name: 'Request Permission' }));
+    expect(await screen.findByText('Initializing camera...')).toBeOnTheScreen();
+    expect(actionButtons()).toEqual([null, null]);
+    expect(scanners).toHaveLength(2);
+    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+
+    await act(async () => start.resolve());
+    expect(await screen.findByText(HINT)).toBeOnTheScreen();
+    expect(torchButton()).toBeOnTheScreen();
+    expect(scanners[1].calls).toEqual(['start']);
+  });
+
+  test.each([
+    ['with a light', true],
+    ['without a light', false],
+  ])('the torch icon follows its flag %s; only a real light changes', async (_name, hasLight) => {
+    setHasTorch(hasLight);
+    await openScanner();
+    await screen.findByText(HINT);
+
+    await fireEvent.press(torchButton());
+    expect(torchButton()).toBeChecked();
+    expect(lastScanner()!.torch).toBe(hasLight);
+
+    await fireEvent.press(torchButton());
+    expect(torchButton()).not.toBeChecked();
+    expect(lastScanner()!.torch).toBe(false);
+    expect(lastScanner()!.calls).toEqual(['start', 'toggleTorch', 'toggleTorch']);
+  });
+
+  test('the switch button asks the scanner for the other camera', async () => {
+    await openScanner();
+    await screen.findByText(HINT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    expect(lastScanner()!.facing).toBe('front');
+    await fireEvent.press(screen.getByRole('button', { name: 'Switch camera' }));
+    expect(lastScanner()!.facing).toBe('back');
+  });
+
+  test.each<[string, () => void, (code: string) => void, string[]]>([
+    ['stopping the scanner', () => failNextStop(new Error('stop failed')), () => undefined, ['second']],
+    [
+      'the callback',
+      () => undefined,
+      (code) => {
+        if (code === 'first') throw new Error('opener broke');
+      },
+      ['first', 'second'],
+    ],
+    ['the orientation change', () => undefined, () => undefined, ['first', 'second']],
+  ])('a failure in %s is logged, clears the busy flag and restarts scanning', async (name, arrange, onScan, codes) => {
+    const { harness, calls } = await openScanner(onScan);
+    await screen.findByText(HINT);
+    arrange();
+    if (name === 'the orientation change') failNextOrientationChange(new Error('rotation refused'));
+
+    await act(async () => {
+      reportBarcodes(['first']);
+    });
+    await waitFor(() => expect(scannerLog()).toHaveLength(1));
+    expect(scannerLog()[0]).toMatch(/^Error handling barcode: (stop failed|opener broke|rotation refused)$/);
+    expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
+    await waitFor(() => expect(lastScanner()!.calls).toEqual(['start', 'stop', 'start']));
+    expect(lastScanner()!.running).toBe(true);
+
+    await act(async () => {
+      expect(reportBarcodes(['second'])).toBe(true);
+    });
+    await waitUntilClosed(harness);
+    expect(calls.map((c) => c.code)).toEqual(codes);
+  });
+
+  test('closing by any other route releases the camera and frees the orientations', async () => {
+    await openScanner();
+    await screen.findByText(HINT);
+    expect(allowedOrientations()).toBe('portraitUp');
+
+    await screen.unmount();
+    await waitFor(() => expect(scanners[0].released).toBe(true));
+    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    expect(allowedOrientations()).toBe('all');
+  });
+});

@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+
+import type { ScreenProps } from '@/main/navigation';
+import { createScanner, ScannerPreview } from '@/platform/camera';
+import type { DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
+import { log } from '@/platform/log';
+import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
+import { describeFailure } from '@/ui/failure';
+import { useMounted } from '@/ui/useMounted';
+
+import { ScannerOverlayShape } from './ScannerOverlayShape';
+
+// Reads one barcode and hands its text to the opener through `onScan`, then closes. While shown
+// the phone stays in portrait; every way out sets the four orientations free again.
+
+export const SCANNER_SETTINGS: ScannerSettings = {
+  formats: 'all',
+  detectionSpeed: 'normal',
+  detectionTimeoutMs: 1000,
+  facing: 'back',
+  torchEnabled: false,
+  returnImage: false,
+};
+
+export const BORDER_COLOR = '#4CAF50';
+export const BORDER_WIDTH = 3;
+export const OVERLAY_COLOR = '#00000088';
+const ERROR_RED = '#F44336';
+
+export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
+  const { onScan } = route.params;
+  const isMounted = useMounted();
+  const scanner = useRef<Scanner | null>(null);
+  const [shownScanner, setShownScanner] = useState<Scanner | null>(null);
+  const [initializing, setInitializing] = useState(true);
+  const [initialized, setInitialized] = useState(false);
+  const [torch, setTorch] = useState(false);
+  // A ref so that reports arriving in the same tick see it; the state only redraws.
+  const busy = useRef(false);
+  const [, setBusyShown] = useState(false);
+  // Set when the screen is on its way out with the orientations already being freed.
+  const leaving = useRef(false);
+
+  // Steps 2 to 5 of `_initializeScanner`: state changes only once the start has answered.
+  const startNewScanner = useCallback((): Promise<void> => {
+    const next = createScanner(SCANNER_SETTINGS);
+    scanner.current = next;
+    return next.start().then(
+      () => {
+        if (!isMounted()) return;
+        setShownScanner(next);
+        setInitialized(true);
+        setInitializing(false);
+      },
+      (error: unknown) => {
+        log(`Camera initialization error: ${describeFailure(error)}`);
+        if (!isMounted()) return;
+        setInitialized(false);
+        setInitializing(false);
+      },
+    );
+  }, [isMounted]);
+
+  const _initializeScanner = useCallback(async () => {
+    setInitializing(true);
+    // A new scanner starts with its light off.
+    setTorch(false);
+    await startNewScanner();
+  }, [startNewScanner]);
+
+  const _retryInitialization = useCallback(async () => {
+    const old = scanner.current;
+    if (old) {
+      try {
+        await old.stop();
+        await old.release();
+      } catch (error) {
+        log(`Camera initialization error: ${describeFailure(error)}`);
+      }
+      scanner.current = null;
+    }
+    if (!isMounted()) return;
+    await _initializeScanner();
+  }, [_initializeScanner, isMounted]);
+
+  const _handleBarcodeDetected = useCallback(
+    async (code: string) => {
+      if (busy.current) return;
+      busy.current = true;
+      setBusyShown(true);
+      try {
+        await scanner.current?.stop();
+        onScan(code);
+        await allowAllOrientations();
+        if (isMounted()) {
+          leaving.current = true;
+          navigation.goBack();
+        }
+      } catch (error) {
+        log(`Error handling barcode: ${describeFailure(error)}`);
+        busy.current = false;
+        if (!isMounted()) return;
+        setBusyShown(false);
+        try {
+          await scanner.current?.start();
+        } catch (restartError) {
+          log(`Camera initialization error: ${describeFailure(restartError)}`);
+          if (isMounted()) setInitialized(false);
+        }
+      }
+    },
+    [isMounted, navigation, onScan],
+  );
+
+  const onDetect: DetectionHandler = useCallback(
+    (barcodes) => {
+      if (barcodes.length === 0) return;
+      const code = barcodes[0].rawValue;
+      if (code === null || code === undefined) return;
+      if (busy.current) return;
+      void _handleBarcodeDetected(code);
+    },
+    [_handleBarcodeDetected],
+  );
+
+  const freeOrientations = useCallback(async () => {
+    try {
+      await allowAllOrientations();
+    } catch (error) {
+      // The screen must still be able to close.
+      log(`Orientation error: ${describeFailure(error)}`);
+    }
+  }, []);
+
+  const onBackArrow = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await freeOrientations();
+    if (isMounted()) navigation.goBack();
+  };
+
+  // System back (key or gesture): free the orientations first, then let the screen go.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        event.preventDefault();
+        leaving.current = true;
+        void freeOrientations().then(() => {
+          if (isMounted()) navigation.dispatch(event.data.action);
+        });
+      }),
+    [freeOrientations, isMounted, navigation],
+  );
+
+  useEffect(() => {
+    lockPortraitUp().catch((error: unknown) => log(`Orientation error: ${describeFailure(error)}`));
+    // The first showing starts out initializing, with the light off.
+    void startNewScanner();
+    return () => {
+      // Closed by any route: the camera goes, and the orientations are free again.
+      const last = scanner.current;
+      scanner.current = null;
+      if (last) {
+        void (async () => {
+          try {
+            await last.stop();
+          } finally {
+            await last.release();
+          }
+        })().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
+      }
+      if (!leaving.current) void freeOrientations();
+    };
+    // Runs once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTorch = () => {
+    setTorch((on) => !on);
+    scanner.current?.toggleTorch().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
+  };
+
+  const onSwitchCamera = () => {
+    scanner.current?.switchCamera().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
+  };
+
+  let body;
+  if (initializing) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+        <Text style={styles.gap16}>Initializing camera...</Text>
+      </View>
+    );
+  } else if (initialized && shownScanner) {
+    body = (
+      <View style={styles.fill}>
+        <ScannerPreview scanner={shownScanner} onDetect={onDetect} />
+        <ScannerOverlayShape borderColor={BORDER_COLOR} borderWidth={BORDER_WIDTH} overlayColor={OVERLAY_COLOR} />
+        <View style={styles.hintRow} pointerEvents="none">
+          <Text style={styles.hint}>Place the barcode within the frame</Text>
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Icon source="alert-circle" size={60} color={ERROR_RED} />
+        <Text style={[styles.gap16, styles.centredText]}>Camera permission is required</Text>
+        <Button mode="contained" style={styles.gap8} onPress={() => void _retryInitialization()}>
+          Request Permission
+        </Button>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => void onBackArrow()} />
+        <Appbar.Content title="Scan Barcode" />
+        {initialized && (
+          <>
+            <Appbar.Action
+              icon={torch ? 'flash' : 'flash-off'}
+              accessibilityLabel="Torch"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: torch }}
+              onPress={onTorch}
+            />
+            <Appbar.Action icon="camera-switch" accessibilityLabel="Switch camera" onPress={onSwitchCamera} />
+          </>
+        )}
+      </Appbar.Header>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  gap16: { marginTop: 16 },
+  gap8: { marginTop: 8 },
+  hintRow: { position: 'absolute', left: 0, right: 0, bottom: 40 },
+  hint: { color: 'white', fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
+});
