@@ -1,18 +1,155 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { Component, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { loadAssetText } from '@/platform/assets';
+import { prepareBarcodeReader } from '@/platform/barcodeWasm';
+import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
+import { getApiVersion } from '@/system/api/catalogue';
+import { UserProvider } from '@/system/UserProvider';
+import { AppException, describeFailure } from '@/ui/failure';
 
-// Placeholder root until the start-up gate lands.
+import { appVersionOf, loadEnvOrEmpty, UNKNOWN_VERSION } from './appVersion';
+import { PantrixMobile } from './PantrixMobile';
+import { installErrorLogging, uncaughtLine } from './uncaughtErrors';
+import { UpdateRequiredApp } from './UpdateRequiredApp';
+
+// Nothing is drawn until the version gate has decided which root to start.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** The root the gate started, with what it needs. */
+export type StartedRoot =
+  { root: 'PantrixMobile'; storedToken: string | null; userProvider: UserProvider } | { root: 'UpdateRequiredApp' };
+
+/** The version the service expects, or "Unknown" when it cannot be had. Never fails. */
+export async function fetchApiVersion(): Promise<string> {
+  try {
+    const answer = await getApiVersion();
+    if (!answer.ok) {
+      log("Échec de la récupération de la version de l'API");
+      return UNKNOWN_VERSION;
+    }
+    const decoded: unknown = JSON.parse(answer.body);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new AppException('The version answer is not a JSON object');
+    }
+    const version = (decoded as Record<string, unknown>).app_version;
+    if (typeof version !== 'string') throw new AppException('app_version is not text');
+    return version;
+  } catch (error) {
+    log(`Erreur lors de la récupération de la version de l'API : ${describeFailure(error)}`);
+    return UNKNOWN_VERSION;
+  }
+}
+
+/** The icon font must be in place before the first screen, or icons show as empty boxes on web. */
+async function loadIconFont(): Promise<void> {
+  try {
+    await Font.loadAsync(MaterialCommunityIcons.font);
+  } catch (error) {
+    log(`Icon font not loaded: ${describeFailure(error)}`);
+  }
+}
+
+/** What the device facilities need before the first screen. */
+function initialisePlatform(): Promise<void> {
+  installErrorLogging();
+  try {
+    prepareBarcodeReader();
+  } catch (error) {
+    log(`Barcode reader not prepared: ${describeFailure(error)}`);
+  }
+  return loadIconFont();
+}
+
+async function readStoredToken(): Promise<string | null> {
+  try {
+    return await readToken();
+  } catch (error) {
+    log(`Stored token could not be read: ${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/** Start-up and the version gate: decides, once per run, which root starts. */
+export async function main(): Promise<StartedRoot> {
+  // The icon font loads meanwhile; it is waited for before a root is chosen.
+  const iconFont = initialisePlatform();
+
+  const env = await loadEnvOrEmpty();
+  const storedToken = await readStoredToken();
+  const appVersion = appVersionOf(env);
+  const apiVersion = await fetchApiVersion();
+  log(`API version: ${apiVersion}, App version: ${appVersion}`);
+  await iconFont;
+
+  if (appVersion === apiVersion) {
+    return { root: 'PantrixMobile', storedToken, userProvider: new UserProvider() };
+  }
+  return { root: 'UpdateRequiredApp' };
+}
+
+/** Logs a drawing failure and draws the tree afresh, a few times at most, instead of going blank. */
+class TopErrorBoundary extends Component<{ children: ReactNode }, { failures: number; failed: boolean }> {
+  static readonly MAX_RESTARTS = 3;
+  state = { failures: 0, failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log(uncaughtLine(error));
+    this.setState(({ failures }) => ({ failures: failures + 1, failed: false }));
+  }
+
+  render() {
+    if (this.state.failed || this.state.failures > TopErrorBoundary.MAX_RESTARTS) return null;
+    return <Fragment key={this.state.failures}>{this.props.children}</Fragment>;
+  }
+}
+
+function StartedApp({ started }: { started: StartedRoot }) {
+  if (started.root === 'UpdateRequiredApp') return <UpdateRequiredApp />;
+  // PantrixMobile makes the one UserProvider of the run available to the whole tree.
+  return <PantrixMobile storedToken={started.storedToken} userProvider={started.userProvider} />;
+}
+
+async function decide(): Promise<StartedRoot> {
+  try {
+    return await main();
+  } catch (error) {
+    // Every step above handles its own failures; should one slip through, there is still no way past the gate.
+    log(uncaughtLine(error));
+    return { root: 'UpdateRequiredApp' };
+  }
+}
+
+/** The registered root component: the splash screen, then the root the gate chose. */
 export function Root() {
-  const [env, setEnv] = useState('');
+  const gate = useRef<Promise<StartedRoot> | null>(null);
+  const [started, setStarted] = useState<StartedRoot | null>(null);
+
   useEffect(() => {
-    loadAssetText('.env').then(setEnv, (e: unknown) => setEnv(String(e)));
+    gate.current ??= decide();
+    let live = true;
+    void gate.current.then((root) => {
+      if (live) setStarted(root);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
+
+  useEffect(() => {
+    if (started) SplashScreen.hideAsync().catch(() => undefined);
+  }, [started]);
+
+  if (!started) return null;
   return (
-    <View>
-      <Text>Pantrix</Text>
-      <Text testID="env">{env}</Text>
-    </View>
+    <TopErrorBoundary>
+      <StartedApp started={started} />
+    </TopErrorBoundary>
   );
 }

@@ -3,6 +3,11 @@
 import { resetAssets } from './fakes/assets';
 import { resetLog } from './fakes/log';
 import { setStoredToken } from './fakes/tokenStore';
+import { resetDevice } from './fakes/device';
+import { resetExit } from './fakes/exit';
+import { resetInstaller } from './fakes/installer';
+import { resetCamera } from './fakes/camera';
+import { resetOrientation } from './fakes/orientation';
 
 // undici reports resource timing when it loads; the preset's performance object has no such entry.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
@@ -14,9 +19,19 @@ Object.assign(globalThis, { fetch, Headers, Request, Response });
 jest.mock('@/platform/log', () => jest.requireActual('@/test/fakes/log'));
 jest.mock('@/platform/tokenStore', () => jest.requireActual('@/test/fakes/tokenStore'));
 jest.mock('@/platform/assets', () => jest.requireActual('@/test/fakes/assets'));
+jest.mock('@/platform/device', () => jest.requireActual('@/test/fakes/device'));
+jest.mock('@/platform/exit', () => jest.requireActual('@/test/fakes/exit'));
+jest.mock('@/platform/installer', () => jest.requireActual('@/test/fakes/installer'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
+jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 
 beforeEach(() => {
   resetLog();
   resetAssets();
   setStoredToken(null);
+  resetDevice();
+  resetExit();
+  resetInstaller();
+  resetCamera();
+  resetOrientation();
 });

@@ -1,0 +1,12 @@
+import { requireOptionalNativeModule } from 'expo';
+
+interface PantrixInstallerModule {
+  packageName(): string;
+  externalFilesDirectory(): string | null;
+  writeFile(path: string, bytes: Uint8Array): void;
+  installPermissionStatus(): 'granted' | 'denied' | 'restricted';
+  contentUri(path: string): string;
+}
+
+/** Null where the app runs without its own native code (web, Expo Go). */
+export const PantrixInstaller = requireOptionalNativeModule<PantrixInstallerModule>('PantrixInstaller');

@@ -1,0 +1,3 @@
+/** The statuses of the permission to request package installs. */
+export type InstallPermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
