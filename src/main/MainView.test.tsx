@@ -5,19 +5,11 @@ import type { UserProvider } from '@/system/UserProvider';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { userJson } from '@/test/fixtures';
 
 import { MainView } from './MainView';
 
-const USER = {
-  id: 7,
-  name: 'Ada',
-  email: 'ada@example.org',
-  email_verified_at: null,
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-  stocks: [],
-  groupes: [],
-};
+const USER = userJson({ email_verified_at: null });
 
 let server: LoopbackServer;
 

@@ -6,19 +6,11 @@ import { setAsset } from '@/test/fakes/assets';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { clearNotices } from '@/ui/notices';
+import { userJson } from '@/test/fixtures';
 
 import { PantrixMobile } from './PantrixMobile';
 
-const USER = {
-  id: 7,
-  name: 'Ada',
-  email: 'ada@example.org',
-  email_verified_at: null,
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-  stocks: [],
-  groupes: [],
-};
+const USER = userJson({ email_verified_at: null });
 
 let server: LoopbackServer;
 

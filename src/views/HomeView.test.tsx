@@ -7,19 +7,11 @@ import { UserProvider } from '@/system/UserProvider';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { userJson } from '@/test/fixtures';
 
 import { fetchUserData, HomeView } from './HomeView';
 
-const USER = {
-  id: 7,
-  name: 'Ada',
-  email: 'ada@example.org',
-  email_verified_at: null,
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-  stocks: [],
-  groupes: [],
-};
+const USER = userJson({ email_verified_at: null });
 
 function Login() {
   return <Text>Login form</Text>;

@@ -6,21 +6,13 @@ import { setDeviceInfo } from '@/test/fakes/device';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { userJson } from '@/test/fixtures';
 
 import { EmailVerificationView } from './EmailVerificationView';
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
 
-const USER = {
-  id: 7,
-  name: 'Ada',
-  email: 'ada@example.org',
-  email_verified_at: '2024-01-02T03:04:05.000000Z',
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-  stocks: [],
-  groupes: [],
-};
+const USER = userJson();
 
 const PIXEL_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/21.0 ' +

@@ -5,6 +5,7 @@ import { setServiceOrigin } from '@/system/api/origin';
 import { storedToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { userJson } from '@/test/fixtures';
 
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
@@ -12,16 +13,7 @@ import { RegisterView } from './RegisterView';
 // Texts with line breaks are compared as they are.
 const exact = { normalizer: (text: string) => text };
 
-const USER = {
-  id: 7,
-  name: 'Ada',
-  email: 'ada@example.org',
-  email_verified_at: '2024-01-02T03:04:05.000000Z',
-  created_at: '2024-01-01T00:00:00.000000Z',
-  updated_at: '2024-01-01T00:00:00.000000Z',
-  stocks: [],
-  groupes: [],
-};
+const USER = userJson();
 
 /** Shows which token was stored by the time it was drawn. */
 function Verification() {
