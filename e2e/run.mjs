@@ -64,7 +64,8 @@ const args = [
   'tsx',
   '--test',
   `--test-concurrency=${concurrency}`,
-  '--test-reporter=spec',
+  // TAP on the console too: it names each journey and its outcome, and the file copy is counted below.
+  '--test-reporter=tap',
   '--test-reporter-destination=stdout',
   '--test-reporter=tap',
   `--test-reporter-destination=${tap}`,
