@@ -101,7 +101,7 @@ describe('download and install', () => {
   const outcomes: {
     name: string;
     status: InstallPermissionStatus;
-    answer?: InstallPermissionStatus;
+    answer?: InstallPermissionStatus | Error;
     events: string[];
     notice?: string;
     dialog?: boolean;
@@ -123,6 +123,13 @@ describe('download and install', () => {
       name: 'denied, then restricted at the prompt: the notice too',
       status: 'denied',
       answer: 'restricted',
+      events: [`write ${FILE}`, 'status', 'request'],
+      notice: PERMISSION_REQUIRED,
+    },
+    {
+      name: 'denied, and the prompt cannot be shown: the notice, as for a refusal',
+      status: 'denied',
+      answer: new Error('No Activity found to handle Intent'),
       events: [`write ${FILE}`, 'status', 'request'],
       notice: PERMISSION_REQUIRED,
     },
@@ -239,6 +246,10 @@ describe('download failures', () => {
       },
     ],
     ['no external storage', () => setExternalStorageDirectory(null)],
+    [
+      'a storage directory that cannot be had',
+      () => setExternalStorageDirectory(new Error('The installer module is not part of this build')),
+    ],
     ['a write that fails', () => failWrites(new Error('ENOSPC: no space left on device'))],
   ];
 

@@ -6,6 +6,7 @@ import {
   requestInstallPermission,
   writeFile,
 } from '@/platform/installer';
+import type { InstallPermissionStatus } from '@/platform/installerTypes';
 import { log } from '@/platform/log';
 import { downloadMobile } from '@/system/api/catalogue';
 import { describeFailure } from '@/ui/failure';
@@ -38,7 +39,13 @@ function notice(screen: UpdateScreen, text: string): void {
 
 /** Saves the bytes as the release file; null when there is nowhere to put it. */
 async function saveRelease(version: string, bytes: Uint8Array): Promise<string | null> {
-  const directory = await externalStorageDirectory();
+  let directory: string | null;
+  try {
+    directory = await externalStorageDirectory();
+  } catch (error) {
+    log(`Update not saved: no external storage directory: ${describeFailure(error)}`);
+    return null;
+  }
   if (directory === null) {
     log('Update not saved: no external storage directory');
     return null;
@@ -59,6 +66,16 @@ async function install(path: string): Promise<void> {
     await openWithInstaller(path);
   } catch (error) {
     log(`Opening the package installer failed: ${describeFailure(error)}`);
+  }
+}
+
+/** The user's answer at the prompt; a prompt that cannot be shown leaves the permission refused. */
+async function askForInstallPermission(): Promise<InstallPermissionStatus> {
+  try {
+    return await requestInstallPermission();
+  } catch (error) {
+    log(`Asking for the install permission failed: ${describeFailure(error)}`);
+    return 'denied';
   }
 }
 
@@ -90,7 +107,7 @@ export async function _downloadAndUpdate(screen: UpdateScreen): Promise<void> {
     if (status === 'granted') {
       await install(path);
     } else if (status === 'denied') {
-      const answered = await requestInstallPermission();
+      const answered = await askForInstallPermission();
       if (answered === 'granted') await install(path);
       else if (answered === 'permanentlyDenied') _showPermissionDialog(screen);
       else notice(screen, PERMISSION_REQUIRED);

@@ -8,10 +8,11 @@ export type { InstallPermissionStatus };
 export const DEFAULT_EXTERNAL_DIRECTORY = '/storage/emulated/0/Android/data/com.pantrix.mobile/files';
 
 interface InstallerState {
-  directory: string | null;
+  /** An Error: asking for the directory fails with it. */
+  directory: string | null | Error;
   status: InstallPermissionStatus;
-  /** What the user answers at the prompt; the status becomes it. */
-  answer: InstallPermissionStatus;
+  /** What the user answers at the prompt; the status becomes it. An Error: the prompt fails with it. */
+  answer: InstallPermissionStatus | Error;
   writeError: Error | null;
   files: Map<string, Uint8Array>;
   /** What happened, in order: "write <path>", "status", "request", "install <path>", "settings". */
@@ -28,6 +29,7 @@ const state: InstallerState = {
 };
 
 export async function externalStorageDirectory(): Promise<string | null> {
+  if (state.directory instanceof Error) throw state.directory;
   return state.directory;
 }
 
@@ -44,6 +46,7 @@ export async function installPermissionStatus(): Promise<InstallPermissionStatus
 
 export async function requestInstallPermission(): Promise<InstallPermissionStatus> {
   state.events.push('request');
+  if (state.answer instanceof Error) throw state.answer;
   state.status = state.answer;
   return state.status;
 }
@@ -59,14 +62,14 @@ export async function openAppSettings(): Promise<void> {
 /** The permission's status now and, when the app asks, the user's answer (default: unchanged). */
 export function setInstallPermission(
   status: InstallPermissionStatus,
-  answerAtPrompt: InstallPermissionStatus = status,
+  answerAtPrompt: InstallPermissionStatus | Error = status,
 ): void {
   state.status = status;
   state.answer = answerAtPrompt;
 }
 
-/** null: the phone offers no external storage. */
-export function setExternalStorageDirectory(directory: string | null): void {
+/** null: the phone offers no external storage; an Error: asking for it fails. */
+export function setExternalStorageDirectory(directory: string | null | Error): void {
   state.directory = directory;
 }
 
