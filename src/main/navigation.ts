@@ -8,7 +8,7 @@ import type { Stock } from '@/system/models/Stock';
 // Routes are named after their screens. Records go by reference; results come back through the
 // callbacks in the params.
 export type RootStackParamList = {
-  LoginView: { email?: string; password?: string } | undefined;
+  LoginView: undefined;
   RegisterView: undefined;
   EmailVerificationView: undefined;
   MainView: undefined;

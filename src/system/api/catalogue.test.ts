@@ -139,9 +139,11 @@ describe('reading answers', () => {
   test.each([
     ['invalid UTF-8', 'application/json; charset=utf-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d])],
     ['8-bit byte in us-ascii', 'text/plain; charset=us-ascii', Buffer.from([0x43, 0xe9])],
-  ])('%s fails the read', async (_name, type, bytes) => {
-    server.on('GET /api/version', { status: 200, body: bytes, headers: { 'Content-Type': type } });
-    await expect(api.getApiVersion()).rejects.toBeInstanceOf(AnswerDecodingError);
+  ])('%s fails the read of the body, not the request', async (_name, type, bytes) => {
+    server.on('GET /api/version', { status: 401, body: bytes, headers: { 'Content-Type': type } });
+    const answer = await api.getApiVersion();
+    expect(answer.status).toBe(401);
+    expect(() => answer.body).toThrow(AnswerDecodingError);
   });
 
   test('the installer is read as bytes', async () => {

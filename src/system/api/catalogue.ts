@@ -10,7 +10,8 @@ import { MissingTokenError } from './errors';
 
 export interface CatalogueAnswer {
   status: number;
-  body: string;
+  /** Decoded when read; a body that is not valid in its charset fails the read, not the request. */
+  readonly body: string;
   /** The status is this request's one success status (no range test). */
   ok: boolean;
 }
@@ -64,7 +65,14 @@ async function request(row: Row, auth: Auth): Promise<CatalogueAnswer> {
     body: row.body,
     timeoutMs: row.timeout ? REQUEST_TIMEOUT_MS : undefined,
   });
-  return { ...answer, ok: answer.status === row.success };
+  const ok = answer.status === row.success;
+  return {
+    status: answer.status,
+    ok,
+    get body() {
+      return answer.body;
+    },
+  };
 }
 
 const authorised = (row: Row) => request(row, 'required');

@@ -25,7 +25,8 @@ export interface ServiceRequest {
 
 export interface Answer {
   status: number;
-  body: string;
+  /** The body as text, decoded when first read: bytes the charset does not allow fail that read. */
+  readonly body: string;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -111,8 +112,15 @@ export async function send(
   }
 }
 
-/** Sends one request and decodes its body as text by the answer's charset. */
+/** Sends one request; its body is decoded by the answer's charset when it is read. */
 export async function sendForText(request: ServiceRequest): Promise<Answer> {
   const { status, bytes, contentType } = await send(request);
-  return { status, body: decodeAnswer(bytes, contentType) };
+  let text: string | undefined;
+  return {
+    status,
+    get body() {
+      text ??= decodeAnswer(bytes, contentType);
+      return text;
+    },
+  };
 }

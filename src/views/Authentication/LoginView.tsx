@@ -40,11 +40,11 @@ function messageText(message: unknown): string {
 }
 
 /** Signs a user in; an unverified account is sent to the verification screen. */
-export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
+export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const provider = useUserProviderInstance();
   const isMounted = useMounted();
-  const [email, setEmail] = useState(route.params?.email ?? '');
-  const [password, setPassword] = useState(route.params?.password ?? '');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
