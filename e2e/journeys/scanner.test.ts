@@ -149,6 +149,7 @@ describe('barcode scanner', () => {
       const second = await scanOnce(page);
       assert.equal(second.scans.length, 1);
       assert.equal(second.scans[0].code, CODE);
+      assert.ok(Number.isFinite(second.firstFrameAt), 'no camera frame was seen on the second opening');
       warm.push(second.scans[0].at - second.firstFrameAt);
       await see(page, `onScan calls: ${JSON.stringify([CODE, CODE])}`, { exact: true });
       await page.context().close();

@@ -4,8 +4,8 @@ import { CameraScanner } from './cameraScanner';
 import { ScannerError, type Scanner, type ScannerSettings } from './cameraTypes';
 
 // Web: getUserMedia and the BarcodeDetector API (or its zxing-wasm polyfill) behind expo-camera.
-// A browser without camera access, or a machine without a camera, gets the preview's error view;
-// only a refused permission ends the start.
+// A browser without camera access, a machine without a camera, a refused permission or a busy
+// camera gets the preview's error view; the start itself completes.
 
 export { ScannerPreview } from './cameraScanner';
 
@@ -21,8 +21,7 @@ async function checkCamera(): Promise<ScannerError | null> {
     }
   }
   const permission = await Camera.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new ScannerError('permissionDenied', 'Camera permission was denied');
-  return null;
+  return permission.granted ? null : new ScannerError('permissionDenied', 'Camera permission was denied');
 }
 
 export function createScanner(settings: ScannerSettings): Scanner {

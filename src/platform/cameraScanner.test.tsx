@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Camera, type PermissionResponse } from 'expo-camera';
 
 import { CameraScanner, ScannerPreview, type StartCheck } from './cameraScanner';
 import { type ScannedBarcode, ScannerError, type ScannerSettings } from './cameraTypes';
@@ -33,14 +34,15 @@ const scan = (data: string) =>
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('CameraScanner handle', () => {
-  test('a refused start rejects with its kind and opens nothing', async () => {
+  test('a start whose check fails rejects with its kind and opens nothing', async () => {
     const scanner = new CameraScanner(SETTINGS, async () => {
-      throw new ScannerError('permissionDenied', 'Camera permission was denied');
+      throw new ScannerError('genericError', 'The camera service is gone');
     });
-    await expect(scanner.start()).rejects.toMatchObject({ kind: 'permissionDenied' });
+    await expect(scanner.start()).rejects.toMatchObject({ kind: 'genericError' });
     expect(scanner.snapshot().status).toBe('created');
   });
 
@@ -147,5 +149,44 @@ describe('ScannerPreview', () => {
     expect(scanner.snapshot().status).toBe('running');
     expect(screen.getByLabelText('Camera unavailable')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
+  });
+});
+
+describe('platform scanners', () => {
+  // The real modules (the app's tests use the in-memory camera).
+  const platforms: [string, () => { createScanner: (settings: ScannerSettings) => CameraScanner }][] = [
+    ['Android', () => jest.requireActual('./camera')],
+    ['web', () => jest.requireActual('./camera.web')],
+  ];
+
+  const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+  beforeEach(() => {
+    // A browser with one camera.
+    const mediaDevices = { getUserMedia: jest.fn(), enumerateDevices: async () => [{ kind: 'videoinput' }] };
+    Object.defineProperty(globalThis, 'navigator', { value: { mediaDevices }, configurable: true });
+  });
+  afterEach(() => {
+    if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  describe.each(platforms)('%s', (_platform, load) => {
+    test.each([
+      ['granted: the camera opens', true, null],
+      ['refused: the start completes and the preview shows the error', false, 'permissionDenied'],
+    ])('permission %s', async (_name, granted, kind) => {
+      jest
+        .spyOn(Camera, 'requestCameraPermissionsAsync')
+        .mockResolvedValue({ granted, status: granted ? 'granted' : 'denied' } as PermissionResponse);
+      const scanner = load().createScanner(SETTINGS);
+      await showPreview(scanner);
+
+      await act(() => scanner.start());
+      expect(scanner.snapshot().status).toBe('running');
+      expect(scanner.snapshot().problem?.kind ?? null).toBe(kind);
+      expect(screen.queryByTestId('camera-view') !== null).toBe(granted);
+      expect(screen.queryByLabelText('Camera unavailable') !== null).toBe(!granted);
+    });
   });
 });

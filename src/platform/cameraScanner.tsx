@@ -41,8 +41,8 @@ export interface ScannerState {
 }
 
 /**
- * Run by `start()` before the camera opens: throws for what ends the start (permission refused),
- * returns a problem the preview shows instead of the picture (no camera at all).
+ * Run by `start()` before the camera opens: returns a problem the preview shows instead of the
+ * picture (permission refused, no camera at all); throws only for a fault that ends the start.
  */
 export type StartCheck = () => Promise<ScannerError | null>;
 

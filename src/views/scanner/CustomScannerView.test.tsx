@@ -260,6 +260,22 @@ describe('CustomScannerView', () => {
     expect(calls.map((c) => c.code)).toEqual(codes);
   });
 
+  test('a restart that fails after a handling failure shows the permission view', async () => {
+    const { harness, calls } = await openScanner();
+    await screen.findByText(HINT);
+    failNextStop(new Error('stop failed'));
+    failNextStart(new Error('camera gone'));
+
+    await act(async () => {
+      reportBarcodes(['first']);
+    });
+    expect(await screen.findByText('Camera permission is required')).toBeOnTheScreen();
+    expect(scannerLog()).toEqual(['Error handling barcode: stop failed', 'Camera initialization error: camera gone']);
+    expect(actionButtons()).toEqual([null, null]);
+    expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
+    expect(calls).toEqual([]);
+  });
+
   test('closing by any other route releases the camera and frees the orientations', async () => {
     await openScanner();
     await screen.findByText(HINT);
