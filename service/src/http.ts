@@ -63,17 +63,23 @@ export function sendJson(reply: FastifyReply, status: number, payload: unknown):
 export const MAX_NAME = 255;
 
 /** A required name (`nom`, `name`): a string that is not blank once trimmed. */
-export function requiredName(body: Body, field: string, errors: ValidationErrors): string {
+/** A field that must be a string that is not blank; gives it trimmed, or null after noting the fault. */
+function requiredText(body: Body, field: string, errors: ValidationErrors): string | null {
   const value = body[field];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     errors.add(field, `The ${field} field is required.`);
-    return '';
+    return null;
   }
   if (typeof value !== 'string') {
     errors.add(field, `The ${field} field must be a string.`);
-    return '';
+    return null;
   }
-  const trimmed = value.trim();
+  return value.trim();
+}
+
+export function requiredName(body: Body, field: string, errors: ValidationErrors): string {
+  const trimmed = requiredText(body, field, errors);
+  if (trimmed === null) return '';
   if (trimmed.length > MAX_NAME)
     errors.add(field, `The ${field} field must not be greater than ${MAX_NAME} characters.`);
   return trimmed;
@@ -90,16 +96,8 @@ export function nameBody(raw: unknown): string {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function requiredEmail(body: Body, field: string, errors: ValidationErrors): string {
-  const value = body[field];
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-    errors.add(field, `The ${field} field is required.`);
-    return '';
-  }
-  if (typeof value !== 'string') {
-    errors.add(field, `The ${field} field must be a string.`);
-    return '';
-  }
-  const email = value.trim();
+  const email = requiredText(body, field, errors);
+  if (email === null) return '';
   if (email.length > MAX_NAME || !EMAIL.test(email)) {
     errors.add(field, `The ${field} field must be a valid email address.`);
   }

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
-import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
@@ -138,6 +138,25 @@ export function LinkButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
+interface ActionsProps {
+  /** While busy a progress indicator stands in place of both buttons, so neither can be pressed. */
+  busy: boolean;
+  busyLabel: string;
+  primary: { label: string; onPress: () => void };
+  link: { label: string; onPress: () => void };
+}
+
+/** The form's main button with the text button below it, or the progress indicator while busy. */
+export function FormActions({ busy, busyLabel, primary, link }: ActionsProps) {
+  if (busy) return <ActivityIndicator style={styles.progress} accessibilityLabel={busyLabel} />;
+  return (
+    <>
+      <PrimaryButton label={primary.label} onPress={primary.onPress} />
+      <LinkButton label={link.label} onPress={link.onPress} />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
@@ -152,4 +171,5 @@ const styles = StyleSheet.create({
   buttonLabel: { fontWeight: 'bold' },
   button: { marginTop: 8 },
   link: { marginTop: 8 },
+  progress: { marginVertical: 16 },
 });

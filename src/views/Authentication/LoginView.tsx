@@ -1,7 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device';
@@ -13,16 +11,7 @@ import { useUserProviderInstance } from '@/system/UserProvider';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
-import {
-  AuthLayout,
-  ErrorText,
-  FormField,
-  FormTitle,
-  LinkButton,
-  LOGO,
-  PrimaryButton,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormField, FormTitle, LOGO, validateEmail } from './AuthLayout';
 
 /** The User-Agent of the sign-in requests; null (a browser) keeps the platform's own. */
 export function buildUserAgent(device: DeviceInfo | null): string | null {
@@ -113,18 +102,12 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         secret
       />
       <ErrorText>{errorMessage}</ErrorText>
-      {isLoading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel="Signing in" />
-      ) : (
-        <>
-          <PrimaryButton label="Login" onPress={() => void _login()} />
-          <LinkButton label="Don't have an account? Register" onPress={() => navigation.push('RegisterView')} />
-        </>
-      )}
+      <FormActions
+        busy={isLoading}
+        busyLabel="Signing in"
+        primary={{ label: 'Login', onPress: () => void _login() }}
+        link={{ label: "Don't have an account? Register", onPress: () => navigation.push('RegisterView') }}
+      />
     </AuthLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  progress: { marginVertical: 16 },
-});

@@ -1,7 +1,5 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { writeToken } from '@/platform/tokenStore';
@@ -11,16 +9,7 @@ import { TransportError } from '@/system/api/errors';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
-import {
-  AuthLayout,
-  ErrorText,
-  FormField,
-  FormTitle,
-  LinkButton,
-  LOGO,
-  PrimaryButton,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormField, FormTitle, LOGO, validateEmail } from './AuthLayout';
 
 /**
  * The service's refusal as lines: every message of every field, in the answer's order. An answer
@@ -126,18 +115,12 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
         secret
       />
       <ErrorText>{errorMessage}</ErrorText>
-      {isLoading ? (
-        <ActivityIndicator style={styles.progress} accessibilityLabel="Registering" />
-      ) : (
-        <>
-          <PrimaryButton label="Register" onPress={() => void _register()} />
-          <LinkButton label="Already have an account? Login" onPress={() => navigation.push('LoginView')} />
-        </>
-      )}
+      <FormActions
+        busy={isLoading}
+        busyLabel="Registering"
+        primary={{ label: 'Register', onPress: () => void _register() }}
+        link={{ label: 'Already have an account? Login', onPress: () => navigation.push('LoginView') }}
+      />
     </AuthLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  progress: { marginVertical: 16 },
-});
