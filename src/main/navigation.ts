@@ -31,3 +31,11 @@ export type RootNavigation = NavigationProp<RootStackParamList>;
 export function replaceWithLogin(navigation: Pick<RootNavigation, 'dispatch'>): void {
   navigation.dispatch(StackActions.replace('LoginView'));
 }
+
+/**
+ * From a dialog (dialogs are not routes): the dialog has closed and a new LoginView takes its place
+ * on top, so the screen that opened it stays beneath.
+ */
+export function replaceDialogWithLogin(navigation: Pick<RootNavigation, 'dispatch'>): void {
+  navigation.dispatch(StackActions.push('LoginView'));
+}
