@@ -5,20 +5,23 @@ import type { Group } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
 
-// Routes are named after their screens. Records go by reference; results come back through the
-// callbacks in the params.
+// Routes are named after their screens. Records go by reference. A screen that gives its opener a
+// result calls its `onClose` exactly once, when its route leaves the stack (whichever way it left):
+// the opener awaits that, never a particular button.
 export type RootStackParamList = {
   LoginView: undefined;
   RegisterView: undefined;
   EmailVerificationView: undefined;
   MainView: undefined;
   StockView: { stock: Stock };
-  ProductView: { stock: Stock; produit: Produit; onClose?: (changed: boolean) => void };
+  /** `onClose(true)` after a quantity was sent, `onClose(false)` otherwise. */
+  ProductView: { produit: Produit; stockId: string; onClose?: (result: boolean) => void };
   GroupView: { group: Group };
   GroupUsersView: { group: Group };
   GroupStockView: { group: Group; stock: Stock };
-  GroupProductView: { group: Group; stock: Stock; produit: Produit; onClose?: (changed: boolean) => void };
-  CustomScannerView: { onScan: (code: string) => void };
+  GroupProductView: { produit: Produit; stockId: string; group: Group; onClose?: (result: boolean) => void };
+  /** `onScan` at most once with the code read; `onClose` once when the scanner's route is gone. */
+  CustomScannerView: { onScan: (code: string) => void; onClose?: () => void };
 };
 
 export type RouteName = keyof RootStackParamList;
