@@ -6,6 +6,7 @@ import { after, before, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type Service, type ServiceOptions } from '../../service/src/server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../service/src/settings';
+import { auditScreen, Auditor } from './audit';
 import { chromiumFlags, findChromium } from './chromium.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -38,8 +39,14 @@ export interface Journey {
   readonly serviceLog: string[];
   /** A fresh browser context (no stored token) with one page; closed when the test ends. */
   newPage(): Promise<Page>;
-  /** Registers a test of this journey; on failure it keeps screenshots and the service log in .e2e-out/. */
+  /**
+   * Registers a test of this journey; on failure it keeps screenshots and the service log in .e2e-out/.
+   * Every screen and dialog it reaches is audited for accessibility; a serious or critical
+   * violation fails it.
+   */
   test(name: string, fn: () => Promise<void>): void;
+  /** The audit's findings so far, taken (for the harness's own test of the audit). */
+  takeAuditFindings(): string[];
   /** The latest verification link written to the outbox for this address. */
   verificationLink(email: string): string | undefined;
 }
@@ -71,6 +78,7 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
   let origin = '';
   const serviceLog: string[] = [];
   const contexts = new Set<BrowserContext>();
+  const auditor = new Auditor();
 
   before(async () => {
     const executablePath = findChromium();
@@ -116,12 +124,16 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
       const context = await this.browser.newContext({ baseURL: origin, viewport: { width: 412, height: 915 } });
       if (options.permissions) await context.grantPermissions(options.permissions, { origin });
       contexts.add(context);
+      await auditor.install(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log(`[page error] ${err.message}`));
       page.on('console', (msg) => {
         if (msg.type() === 'error') console.log(`[console error] ${msg.text()}`);
       });
       return page;
+    },
+    takeAuditFindings() {
+      return auditor.take();
     },
     verificationLink(email: string) {
       const row = this.service.db
@@ -133,10 +145,18 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
       it(name, async () => {
         try {
           await fn();
+          // The screen each page ended on, then what the audit found on the way.
+          for (const context of contexts) for (const page of context.pages()) await auditScreen(page);
+          const findings = auditor.take();
+          if (findings.length > 0) {
+            throw new Error(`Accessibility audit: ${findings.length} violation(s)\n${findings.join('\n')}`);
+          }
         } catch (err) {
           await keepEvidence(name, [...contexts], serviceLog);
           throw err;
         } finally {
+          const unreported = auditor.take();
+          if (unreported.length > 0) console.log(`Accessibility audit, also found:\n${unreported.join('\n')}`);
           await Promise.allSettled([...contexts].map((c) => c.close()));
           contexts.clear();
         }
@@ -163,6 +183,7 @@ export async function see(page: Page, text: string | RegExp, { exact = false, ti
   const target = typeof text === 'string' ? page.getByText(text, { exact }) : page.getByText(text);
   try {
     await target.first().waitFor({ state: 'visible', timeout });
+    await auditScreen(page);
   } catch {
     const shown = (
       await page

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppLocalizationsScope } from '@/system/AppLocalizations';
 import { type UserProvider, UserProviderScope, useUserProvider } from '@/system/UserProvider';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
@@ -30,6 +31,10 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const PAPER_SETTINGS = { icon: DecorativeIcon };
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
+
 function App({ storedToken }: { storedToken: string | null }) {
   // Read afresh on every change of the provider: a new language redraws everything beneath.
   const { locale } = useUserProvider();
@@ -40,18 +45,21 @@ function App({ storedToken }: { storedToken: string | null }) {
   }, [languageCode]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <AppLocalizationsScope locale={locale}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator
-            initialRouteName={storedToken === null ? 'LoginView' : 'MainView'}
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-          >
-            {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType<any>} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* The screens are the page's main landmark; notices and dialogs sit above it. */}
+        <View role="main" style={styles.main}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator
+              initialRouteName={storedToken === null ? 'LoginView' : 'MainView'}
+              screenOptions={{ headerShown: false, title: APP_TITLE }}
+            >
+              {Object.entries(screens).map(([name, component]) => (
+                <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType<any>} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
         <NoticeHost />
       </AppLocalizationsScope>
     </PaperProvider>

@@ -18,6 +18,8 @@ import { colors } from '@/ui/theme';
 // centred and scrollable when the keyboard leaves too little room.
 
 export const LOGO: ImageSourcePropType = require('../../../lib/assets/media/pantrix.png');
+/** The logo's text alternative: both images are the app's mark. */
+export const LOGO_LABEL = 'Pantrix';
 export const FAVICON: ImageSourcePropType = require('../../../lib/assets/media/favicon.png');
 
 /** Accepted addresses: anchored at the start only, so text after a valid address passes. */
@@ -43,7 +45,13 @@ export function AuthLayout({ image, underAppBar = false, children }: LayoutProps
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={[styles.scroll, edges]} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Image source={image} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={image}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            accessibilityLabel={LOGO_LABEL}
+          />
           <Card style={styles.card} elevation={3}>
             <Card.Content style={styles.cardContent}>{children}</Card.Content>
           </Card>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
 import { requestVerificationEmail } from '@/system/api/catalogue';
+import { BackAction } from '@/ui/BackAction';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
@@ -49,7 +50,7 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <BackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Email Verification" />
       </Appbar.Header>
       <AuthLayout image={FAVICON} underAppBar>

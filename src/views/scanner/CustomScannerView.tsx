@@ -7,6 +7,7 @@ import { createScanner, ScannerPreview } from '@/platform/camera';
 import type { DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
 import { log } from '@/platform/log';
 import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
+import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
@@ -220,7 +221,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => void onBackArrow()} />
+        <BackAction onPress={() => void onBackArrow()} />
         <Appbar.Content title="Scan Barcode" />
         {initialized && (
           <>

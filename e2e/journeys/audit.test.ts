@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { setupJourney } from '../support/journey';
+
+// The audit itself: it must find what it is there to find, and let through only the allow-list.
+
+async function open(page: Page, body: string): Promise<void> {
+  await page.route('**/audit-fixture', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="en"><head><title>Fixture</title></head><body><main>${body}</main></body></html>`,
+    }),
+  );
+  await page.goto('/audit-fixture');
+}
+
+describe('accessibility audit', () => {
+  const app = setupJourney({ demo: false });
+
+  app.test('a button without a name fails the audit as soon as the journey acts on its screen', async () => {
+    const page = await app.newPage();
+    await open(page, '<h1>Unnamed</h1><button id="bare" style="width:40px;height:40px"></button>');
+    await page.locator('#bare').click();
+    const findings = app.takeAuditFindings();
+    assert.equal(findings.length, 1, findings.join('\n'));
+    assert.match(findings[0], /^\[critical\] button-name on #bare/);
+  });
+
+  app.test('a screen is audited once; the next one that appears is audited too', async () => {
+    const page = await app.newPage();
+    await open(
+      page,
+      `<h1>First</h1><button id="next" onclick="document.body.innerHTML='<main><h1>Second</h1><img src=x id=pic></main>'">Next</button>`,
+    );
+    await page.locator('#next').click();
+    await page
+      .locator('#next')
+      .click({ timeout: 1 })
+      .catch(() => undefined);
+    await page.keyboard.press('Tab');
+    const findings = app.takeAuditFindings();
+    assert.equal(findings.length, 1, findings.join('\n'));
+    assert.match(findings[0], /image-alt on #pic/);
+    assert.match(findings[0], /screen: .*heading:Second|h1:Second/);
+  });
+
+  app.test("the app's fixed teal passes, hovered too; any other low contrast fails", async () => {
+    const page = await app.newPage();
+    await open(
+      page,
+      `<h1>Colours</h1>
+       <button style="background:#009688;color:#ffffff;border:0;font-size:14px">Teal</button>
+       <button style="background:#0f9c8f;color:#ffffff;border:0;font-size:14px">Teal under a hover layer</button>
+       <button id="paler" style="background:#4db6ac;color:#ffffff;border:0;font-size:14px">Paler teal</button>
+       <p id="pale" style="color:#bbbbbb;background:#ffffff">Pale grey text</p>`,
+    );
+    await page.getByRole('button', { name: 'Teal', exact: true }).click();
+    const findings = app.takeAuditFindings();
+    assert.deepEqual(
+      findings.map((f) => /color-contrast on (#\w+)/.exec(f)?.[1]),
+      ['#paler', '#pale'],
+      findings.join('\n'),
+    );
+  });
+});

@@ -1,0 +1,8 @@
+import { Appbar } from 'react-native-paper';
+
+// Paper's own back action draws its arrow outside the app's icon settings, so on web it reads as
+// an unnamed image inside the named button; this one draws the same arrow through them.
+
+export function BackAction({ onPress, color }: { onPress: () => void; color?: string }) {
+  return <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onPress} color={color} />;
+}
