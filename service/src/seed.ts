@@ -18,6 +18,8 @@ interface SeedProduit {
   quantite: number;
   /** Days from now (fractions allowed); null for no expiry date. */
   expiresIn: number | null;
+  /** Address of a picture the service itself serves (service/assets/media/). */
+  image?: string;
 }
 
 export const PANTRY: SeedProduit[] = [
@@ -28,6 +30,7 @@ export const PANTRY: SeedProduit[] = [
     prix: 1.49,
     quantite: 3,
     expiresIn: 180,
+    image: '/media/produits/spaghetti.jpg',
   },
   {
     nom: 'Hazelnut spread 400 g',
@@ -36,8 +39,17 @@ export const PANTRY: SeedProduit[] = [
     prix: 3.99,
     quantite: 1,
     expiresIn: 45,
+    image: '/media/produits/hazelnut-spread.jpg',
   },
-  { nom: 'Cola 33 cl', code: '5449000000996', description: 'Can', prix: 0.89, quantite: 6, expiresIn: 120 },
+  {
+    nom: 'Cola 33 cl',
+    code: '5449000000996',
+    description: 'Can',
+    prix: 0.89,
+    quantite: 6,
+    expiresIn: 120,
+    image: '/media/produits/cola.jpg',
+  },
   { nom: 'Mineral water 1.5 L', code: '3068320114453', description: '', prix: 0.65, quantite: 0, expiresIn: 300 },
   {
     nom: 'Tomato ketchup',
@@ -85,7 +97,15 @@ export const PANTRY: SeedProduit[] = [
 ];
 
 export const SHARED_FRIDGE: SeedProduit[] = [
-  { nom: 'Semi-skimmed milk 1 L', code: '3263670011166', description: '', prix: 1.05, quantite: 2, expiresIn: 5 },
+  {
+    nom: 'Semi-skimmed milk 1 L',
+    code: '3263670011166',
+    description: '',
+    prix: 1.05,
+    quantite: 2,
+    expiresIn: 5,
+    image: '/media/produits/milk.jpg',
+  },
   { nom: 'Chocolate bars', code: '4008400402222', description: 'Pack of 8', prix: 3.2, quantite: 5, expiresIn: 30 },
   { nom: 'Cocoa biscuits', code: '8000500310427', description: '', prix: 2.49, quantite: 1, expiresIn: -3 },
   { nom: 'Caramel bars', code: '5000159407236', description: 'Multipack', prix: null, quantite: 0, expiresIn: null },
@@ -119,12 +139,23 @@ export async function seedDemo(db: DB, options: SeedOptions, now: Date = new Dat
       'INSERT INTO stocks (nom, proprietaire_id, groupe_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
     );
     const addProduit = db.prepare(
-      `INSERT INTO produits (stock_id, code, nom, description, prix, quantite, expiry_date, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO produits (stock_id, code, nom, description, prix, image, quantite, expiry_date, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const fill = (stockId: number, items: SeedProduit[]) => {
       for (const p of items)
-        addProduit.run(stockId, p.code, p.nom, p.description, p.prix, p.quantite, at(p.expiresIn), t, t);
+        addProduit.run(
+          stockId,
+          p.code,
+          p.nom,
+          p.description,
+          p.prix,
+          p.image ?? null,
+          p.quantite,
+          at(p.expiresIn),
+          t,
+          t,
+        );
     };
 
     fill(Number(addStock.run('Pantry', demoId, null, t, t).lastInsertRowid), PANTRY);

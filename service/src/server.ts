@@ -8,7 +8,7 @@ import { groupRoutes } from './routes/groups';
 import { pageRoutes } from './routes/pages';
 import { stockRoutes } from './routes/stocks';
 import { seedDemo, type SeedOptions } from './seed';
-import { serveWeb } from './web';
+import { mediaRoutes, serveWeb } from './web';
 
 export interface ServiceOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -190,6 +190,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
   accountRoutes(app, ctx);
   stockRoutes(app, ctx);
   groupRoutes(app, ctx);
+  mediaRoutes(app);
   await app.ready();
 
   return {

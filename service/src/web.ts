@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,4 +78,25 @@ export async function serveWeb(root: string | null, request: FastifyRequest, rep
     return true;
   }
   return false;
+}
+
+/** The images shipped with the service (product pictures of the demo data), under /media/. */
+export const MEDIA_DIR = path.resolve(__dirname, '..', 'assets', 'media');
+
+const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+
+/** GET /media/...: a shipped image, or 404; nothing outside the media folder, nothing but images. */
+export function mediaRoutes(app: FastifyInstance, root: string = MEDIA_DIR): void {
+  const resolvedRoot = path.resolve(root);
+  app.get('/media/*', async (request, reply) => {
+    const rest = (request.params as { '*'?: string })['*'] ?? '';
+    const file = await resolveFile(resolvedRoot, '/' + rest);
+    if (!file || !IMAGE_TYPES.has(path.extname(file).toLowerCase())) {
+      return reply
+        .code(404)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ message: 'Not found.' }));
+    }
+    return sendFile(request, reply, file);
+  });
 }

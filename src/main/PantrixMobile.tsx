@@ -13,6 +13,8 @@ import { navigationTheme, theme } from '@/ui/theme';
 import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
+import { GroupProductView } from '@/views/Group/GroupProductView';
+import { ProductView } from '@/views/ProductView';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 
 import { MainView } from './MainView';
@@ -27,6 +29,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   EmailVerificationView,
   MainView,
   CustomScannerView,
+  ProductView,
+  GroupProductView,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

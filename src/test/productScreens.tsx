@@ -1,0 +1,68 @@
+import { StackActions } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { RootStackParamList, ScreenProps } from '@/main/navigation';
+import { Produit } from '@/system/models/Produit';
+import { renderStack } from '@/test/render';
+import { ProductView } from '@/views/ProductView';
+import { GroupProductView } from '@/views/Group/GroupProductView';
+
+// Shared by the two product screens' tests: a product record and an opener that pushes the screen
+// and records every onClose.
+
+export function produitJson(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 5,
+    code: '3017620422003',
+    nom: 'Hazelnut spread 400 g',
+    description: null,
+    prix: 12,
+    image: null,
+    categorie_id: null,
+    created_at: '2026-01-01T00:00:00.000000Z',
+    updated_at: '2026-01-01T00:00:00.000000Z',
+    quantite: 3,
+    stock_id: 3,
+    expiry_date: null,
+    ...overrides,
+  };
+}
+
+export const makeProduit = (overrides: Record<string, unknown> = {}) => Produit.fromJson(produitJson(overrides));
+
+function LoginStub() {
+  return <Text>Login view</Text>;
+}
+
+type Route = 'ProductView' | 'GroupProductView';
+type Params<R extends Route> = Omit<RootStackParamList[R], 'onClose'>;
+
+/** Renders an opener that pushes `route` at once when pressed; `closes` gets every onClose result. */
+export async function openProduct<R extends Route>(route: R, params: Params<R>) {
+  const closes: boolean[] = [];
+  function Opener({ navigation }: ScreenProps<'StockView'>) {
+    return (
+      <Button
+        onPress={() =>
+          navigation.dispatch(
+            StackActions.push(route, { ...params, onClose: (result: boolean) => closes.push(result) }),
+          )
+        }
+      >
+        Open product
+      </Button>
+    );
+  }
+  const harness = await renderStack(
+    { StockView: Opener, ProductView, GroupProductView, LoginView: LoginStub },
+    'StockView',
+    {} as never,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Open product' }));
+  return { ...harness, closes };
+}
+
+export const quantityField = () => screen.getByLabelText('Quantity to send');
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -1,0 +1,12 @@
+import { useMemo } from 'react';
+
+import type { ScreenProps } from '@/main/navigation';
+import { ProductDetail } from '@/views/product/ProductDetail';
+import { groupProductFamily } from '@/views/product/productFamily';
+
+/** One product of a stock that belongs to a group. */
+export function GroupProductView({ navigation, route }: ScreenProps<'GroupProductView'>) {
+  const { produit, stockId, group, onClose } = route.params;
+  const family = useMemo(() => groupProductFamily(stockId, group), [stockId, group]);
+  return <ProductDetail family={family} produit={produit} onClose={onClose} navigation={navigation} />;
+}

@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { logLines } from '@/test/fakes/log';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { headerOf, LoopbackServer } from '@/test/loopbackServer';
+import { makeProduit, openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+
+const ONE = '/api/user/stocks/3/produits/5';
+const QUANTITE = `PATCH ${ONE}/quantite`;
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+  setStoredToken('tok-1');
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.stop();
+});
+
+const open = (overrides: Record<string, unknown> = {}) =>
+  openProduct('ProductView', { produit: makeProduit(overrides), stockId: '3' });
+
+/** The screen's own lines (the providers log their loading too). */
+const screenLog = () =>
+  logLines.filter((l) => /^(ProductView|Incremented|Decremented|Validated|Product|Failed|API|Uncaught)/.test(l));
+
+describe('ProductView: what it shows', () => {
+  test('a product without image, description or date: placeholder, "N/A", 12.0, no-entry icon; no request', async () => {
+    await open({ prix: 12, description: null, expiry_date: null });
+
+    expect(screen.getByText('Hazelnut spread 400 g', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText('Code: 3017620422003')).toBeOnTheScreen();
+    expect(screen.getByText('Name: Hazelnut spread 400 g')).toBeOnTheScreen();
+    expect(screen.getByText('Description: N/A')).toBeOnTheScreen();
+    expect(screen.getByText('Price: 12.0')).toBeOnTheScreen();
+    expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
+    expect(screen.getByText('Expiry Date:', { exact: false })).toBeOnTheScreen();
+    expect(screen.getByLabelText("Pas de date d'expiration")).toBeOnTheScreen();
+    expect(screen.getByTestId('product-image-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-image')).not.toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('3');
+    expect(screenLog()).toEqual(['ProductView initialized with product: Hazelnut spread 400 g']);
+    expect(server.requests).toEqual([]);
+  });
+
+  test.each([
+    [3.5, 'Price: 3.5'],
+    [null, 'Price: N/A'],
+    [0, 'Price: 0.0'],
+    [1.49, 'Price: 1.49'],
+  ])('price %p is shown as "%s"', async (prix, text) => {
+    await open({ prix, description: 'Cocoa and hazelnut' });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Description: Cocoa and hazelnut')).toBeOnTheScreen();
+  });
+
+  test('every button a screen reader meets has a name', async () => {
+    await open();
+    for (const name of ['Back', 'Refresh', 'Decrease quantity', 'Increase quantity', 'Validate']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  test('a network image shows the placeholder while it loads, and in its place when it fails', async () => {
+    await open({ image: '/media/produits/missing.jpg' });
+    const image = screen.getByTestId('product-image');
+    expect(image.props.source).toEqual([
+      expect.objectContaining({ uri: `${server.origin}/media/produits/missing.jpg` }),
+    ]);
+    expect(image.props.placeholder).toEqual([expect.anything()]);
+
+    await act(async () => {
+      fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    });
+    expect(screen.getByTestId('product-image-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-image')).not.toBeOnTheScreen();
+  });
+});
+
+describe('ProductView: the quantity field', () => {
+  test('minus stops at 0 and logs nothing there; plus has no upper limit', async () => {
+    await open({ quantite: 1 });
+    await press('Decrease quantity');
+    expect(quantityField()).toHaveDisplayValue('0');
+    await press('Decrease quantity');
+    expect(quantityField()).toHaveDisplayValue('0');
+    await press('Increase quantity');
+    expect(quantityField()).toHaveDisplayValue('1');
+    expect(screenLog().slice(1)).toEqual(['Decremented quantity to 0', 'Incremented quantity to 1']);
+    // Only the field changes; the product's own quantity is what the service last said.
+    expect(screen.getByText('Quantity: 1')).toBeOnTheScreen();
+  });
+
+  test('a typed -3: minus keeps it, plus gives -2', async () => {
+    await open();
+    await fireEvent.changeText(quantityField(), '-3');
+    await press('Decrease quantity');
+    expect(quantityField()).toHaveDisplayValue('-3');
+    await press('Increase quantity');
+    expect(quantityField()).toHaveDisplayValue('-2');
+    expect(screenLog().slice(1)).toEqual(['Incremented quantity to -2']);
+  });
+
+  test('plus on a value past 2^53 stays exact', async () => {
+    await open();
+    await fireEvent.changeText(quantityField(), '9007199254740993');
+    await press('Increase quantity');
+    expect(quantityField()).toHaveDisplayValue('9007199254740994');
+  });
+
+  test.each([[''], ['abc'], ['4.5'], ['9223372036854775808'], ['0x10']])(
+    'with %j in the field, plus, minus and Validate do nothing and the screen stays',
+    async (text) => {
+      const { routeNames, closes } = await open();
+      await fireEvent.changeText(quantityField(), text);
+      await press('Increase quantity');
+      await press('Decrease quantity');
+      await press('Validate');
+      expect(quantityField()).toHaveDisplayValue(text);
+      expect(routeNames()).toEqual(['StockView', 'ProductView']);
+      expect(closes).toEqual([]);
+      expect(screenLog().slice(1)).toEqual([]);
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
+
+describe('ProductView: Validate', () => {
+  test('sends the absolute quantity and closes with true before the answer; the late 200 only logs', async () => {
+    server.on(QUANTITE, { status: 200, body: produitJson({ quantite: 5 }), delayMs: 400 });
+    const { routeNames, closes } = await open();
+    await fireEvent.changeText(quantityField(), '5');
+    await press('Validate');
+
+    expect(routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([true]);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [sent] = server.requests;
+    expect(`${sent.method} ${sent.path}`).toBe(QUANTITE);
+    expect(sent.body.toString()).toBe('{"quantite":5}');
+    expect(
+      sent.headers.map(([name]) => name.toLowerCase()).filter((n) => /content-type|authorization/.test(n)),
+    ).toEqual(['content-type', 'authorization']);
+    expect(headerOf(sent, 'Authorization')).toBe('Bearer tok-1');
+    expect(screenLog()).toContain('Validated quantity: 5');
+
+    await waitFor(() => expect(screenLog()).toContain('Product quantity increased successfully'));
+    // Gone: no notice, no reload.
+    expect(screen.queryByText('Product quantity increased successfully')).not.toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+    expect(closes).toEqual([true]);
+  });
+
+  test('a refused quantity (the service says 422) is still reported once the screen has closed', async () => {
+    const refusal = '{"quantite":["The quantite field must be at least 0."]}';
+    server.on(QUANTITE, { status: 422, body: refusal, delayMs: 100 });
+    const { routeNames, closes } = await open({ quantite: 0 });
+    await fireEvent.changeText(quantityField(), '-2');
+    await press('Decrease quantity');
+    await press('Validate');
+    expect(routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([true]);
+
+    expect(await screen.findByText(`Failed to increase product quantity: ${refusal}`)).toBeOnTheScreen();
+    expect(server.requests[0].body.toString()).toBe('{"quantite":-2}');
+    expect(screenLog()).toContain(`Failed to increase product quantity: ${refusal}`);
+  });
+
+  test('the back arrow and the system back close without a result and send nothing', async () => {
+    const first = await open();
+    await press('Back');
+    expect(first.routeNames()).toEqual(['StockView']);
+    expect(first.closes).toEqual([false]);
+
+    await press('Open product');
+    await act(async () => first.navigation.goBack());
+    expect(first.routeNames()).toEqual(['StockView']);
+    expect(first.closes).toEqual([false, false]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('ProductView: refresh', () => {
+  test("replaces the product and a typed but unsent quantity by the service's", async () => {
+    const body = JSON.stringify(produitJson({ nom: 'Hazelnut spread 750 g', quantite: 4, prix: 3.5 }));
+    server.on(`GET ${ONE}`, { status: 200, body });
+    await open();
+    await fireEvent.changeText(quantityField(), '9');
+    await press('Refresh');
+
+    expect(await screen.findByText('Quantity: 4')).toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('4');
+    expect(screen.getByText('Name: Hazelnut spread 750 g')).toBeOnTheScreen();
+    expect(screen.getByText('Price: 3.5')).toBeOnTheScreen();
+    expect(screenLog()).toContain(`Product refreshed successfully: ${body}`);
+    const [sent] = server.requests;
+    expect(headerOf(sent, 'Content-Type')).toBe('application/json');
+    expect(headerOf(sent, 'Authorization')).toBe('Bearer tok-1');
+  });
+
+  test.each([
+    [
+      'a 401',
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      'Failed to refresh product: {"message":"Unauthenticated."}',
+    ],
+    ['a 404', { status: 404, body: 'gone' }, 'Failed to refresh product: gone'],
+  ])('%s keeps the product and the field, with the failure notice', async (_what, answer, notice) => {
+    server.on(`GET ${ONE}`, answer);
+    await open();
+    await fireEvent.changeText(quantityField(), '9');
+    await press('Refresh');
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('9');
+    expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
+    expect(screenLog()).toContain(notice);
+  });
+
+  test.each([
+    ['a 200 that is not an object', { status: 200, body: '[1,2]' }],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }],
+  ])('%s: no notice, the screen keeps its state, the error is logged', async (_what, answer) => {
+    server.on(`GET ${ONE}`, answer);
+    await open();
+    await press('Refresh');
+    await waitFor(() => expect(screenLog().some((l) => l.startsWith('Uncaught error: '))).toBe(true));
+    expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed/)).not.toBeOnTheScreen();
+  });
+
+  test('no connection: no notice, the error is logged, the screen stays usable', async () => {
+    await open();
+    await server.stop();
+    await press('Refresh');
+    await waitFor(() => expect(screenLog().some((l) => l.startsWith('Uncaught error: '))).toBe(true));
+    await press('Increase quantity');
+    expect(quantityField()).toHaveDisplayValue('4');
+  });
+
+  test('a failure answer after the screen closed is still logged, without a notice', async () => {
+    server.on(`GET ${ONE}`, { status: 500, body: 'down', delayMs: 200 });
+    const { closes } = await open();
+    await press('Refresh');
+    await press('Back');
+    expect(closes).toEqual([false]);
+    await waitFor(() => expect(screenLog()).toContain('Failed to refresh product: down'));
+    expect(screen.queryByText('Failed to refresh product: down')).not.toBeOnTheScreen();
+  });
+
+  test('without a stored token: "Token not found", LoginView in its place, the opener stays', async () => {
+    setStoredToken(null);
+    const { routeNames, closes } = await open();
+    await press('Refresh');
+    expect(await screen.findByText('Token not found')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['StockView', 'LoginView']);
+    expect(closes).toEqual([false]);
+    expect(screenLog()).toContain('API token not found');
+    expect(server.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,250 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { replaceWithLogin, type RootStackParamList } from '@/main/navigation';
+import { uncaughtLine } from '@/main/uncaughtErrors';
+import { log } from '@/platform/log';
+import { MissingTokenError } from '@/system/api/errors';
+import type { Produit } from '@/system/models/Produit';
+import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
+import { showNotice } from '@/ui/notices';
+import { useMounted } from '@/ui/useMounted';
+
+import type { ProductFamily } from './productFamily';
+import { ProductImage } from './ProductImage';
+import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
+
+// One product with its quantity editor, for an own stock or a group's stock (see productFamily).
+// Validate sends the absolute quantity without waiting and closes at once with the result true;
+// `onClose` hears the result once, when the route leaves the stack, whichever way it left.
+
+const INT64_MAX = 2n ** 63n - 1n;
+
+export interface ProductDetailProps {
+  family: ProductFamily;
+  produit: Produit;
+  onClose?: (result: boolean) => void;
+  navigation: NativeStackNavigationProp<RootStackParamList>;
+}
+
+export function ProductDetail({ family, produit, onClose, navigation }: ProductDetailProps) {
+  const isMounted = useMounted();
+  const [currentProduit, setCurrentProduit] = useState(produit);
+  const current = useRef(produit);
+  const [quantityText, setQuantityText] = useState(() => String(produit.quantite));
+  // Read by the buttons, so presses in one tick see each other's text.
+  const field = useRef(quantityText);
+  const result = useRef(false);
+
+  const setField = useCallback((text: string) => {
+    field.current = text;
+    setQuantityText(text);
+  }, []);
+
+  const showProduit = useCallback(
+    (next: Produit) => {
+      current.current = next;
+      setCurrentProduit(next);
+      setField(String(next.quantite));
+    },
+    [setField],
+  );
+
+  const onMissingToken = useCallback(() => {
+    if (!isMounted()) return;
+    showNotice('Token not found');
+    replaceWithLogin(navigation);
+  }, [isMounted, navigation]);
+
+  const _refreshProduct = useCallback(async () => {
+    try {
+      let answer;
+      try {
+        answer = await family.reload(current.current.id);
+      } catch (error) {
+        if (!(error instanceof MissingTokenError)) throw error;
+        onMissingToken();
+        log('API token not found');
+        return;
+      }
+      const shown = isMounted();
+      if (!shown && !family.logsAfterClose) return;
+      if (answer.status === 200) {
+        if (!shown) return;
+        const read = family.readReload(answer.body, produit.id);
+        if ('missing' in read) {
+          log(read.missing);
+          return;
+        }
+        showProduit(read.produit);
+        log(`Product refreshed successfully: ${answer.body}`);
+        return;
+      }
+      const line = `Failed to refresh product: ${answer.body}`;
+      if (shown) showNotice(line);
+      log(line);
+    } catch (error) {
+      // No connection, or an answer of the wrong kind: the screen keeps what it shows.
+      log(uncaughtLine(error));
+    }
+  }, [family, isMounted, onMissingToken, produit.id, showProduit]);
+
+  const increaseProductQuantity = useCallback(
+    async (produitId: string, quantite: number) => {
+      try {
+        let answer;
+        try {
+          answer = await family.updateQuantite(Number(produitId), quantite);
+        } catch (error) {
+          if (!(error instanceof MissingTokenError)) throw error;
+          onMissingToken();
+          if (family.logsMissingTokenOnUpdate) log('API token not found');
+          return;
+        }
+        const shown = isMounted();
+        if (answer.status === 200) {
+          if (shown) {
+            showNotice('Product quantity increased successfully');
+            void _refreshProduct();
+          }
+          if (shown || family.logsAfterClose) log('Product quantity increased successfully');
+          return;
+        }
+        // A refused quantity is always reported, even once the screen has closed with true.
+        const line = `Failed to increase product quantity: ${answer.body}`;
+        showNotice(line);
+        log(line);
+      } catch (error) {
+        log(uncaughtLine(error));
+      }
+    },
+    [_refreshProduct, family, isMounted, onMissingToken],
+  );
+
+  useEffect(() => {
+    if (family.reloadsOnOpen) void _refreshProduct();
+    log(`ProductView initialized with product: ${produit.nom}`);
+    return () => {
+      onClose?.(result.current);
+    };
+    // Once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _incrementQuantity = () => {
+    const value = parseQuantity(field.current);
+    if (value === null || value >= INT64_MAX) return;
+    const text = String(value + 1n);
+    setField(text);
+    log(`Incremented quantity to ${text}`);
+  };
+
+  const _decrementQuantity = () => {
+    const value = parseQuantity(field.current);
+    if (value === null || value <= 0n) return;
+    const text = String(value - 1n);
+    setField(text);
+    log(`Decremented quantity to ${text}`);
+  };
+
+  const _validateQuantity = () => {
+    const text = field.current;
+    const value = parseQuantity(text);
+    // Beyond what a JSON number carries exactly, the service would get another quantity.
+    const quantite = value === null ? null : sendableQuantity(value);
+    if (quantite === null) return;
+    void increaseProductQuantity(String(current.current.id), quantite);
+    result.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    log(`Validated quantity: ${text}`);
+  };
+
+  const p = currentProduit;
+  const rows: [string, string, ReactNode][] = [
+    ['barcode', 'Code', p.code],
+    ['label', 'Name', p.nom],
+    ['text-box-outline', 'Description', p.description ?? 'N/A'],
+    ['cash', 'Price', p.prix === null ? 'N/A' : formatPrice(p.prix)],
+    ['calendar', 'Expiry Date', <ExpiryIndicator key="expiry" date={p.expiry_date} />],
+    ['package-variant', 'Quantity', String(p.quantite)],
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={p.nom} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refreshProduct()} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ProductImage image={p.image} nom={p.nom} />
+        <View style={styles.labels}>
+          {rows.map(([icon, label, value]) => (
+            <View key={label} style={styles.labelRow}>
+              <Icon source={icon} size={24} />
+              {typeof value === 'string' ? (
+                <Text style={styles.labelText}>{`${label}: ${value}`}</Text>
+              ) : (
+                <>
+                  <Text style={styles.labelLead}>{`${label}: `}</Text>
+                  {value}
+                </>
+              )}
+            </View>
+          ))}
+        </View>
+        <View style={styles.editor}>
+          <Text style={styles.editorTitle}>Modify Quantity</Text>
+          <View style={styles.editorRow}>
+            <IconButton
+              icon="minus"
+              mode="outlined"
+              style={styles.stepButton}
+              accessibilityLabel="Decrease quantity"
+              onPress={_decrementQuantity}
+            />
+            <TextInput
+              mode="outlined"
+              value={quantityText}
+              onChangeText={setField}
+              keyboardType="numeric"
+              numberOfLines={1}
+              style={styles.field}
+              contentStyle={styles.fieldContent}
+              accessibilityLabel="Quantity to send"
+            />
+            <IconButton
+              icon="plus"
+              mode="outlined"
+              style={styles.stepButton}
+              accessibilityLabel="Increase quantity"
+              onPress={_incrementQuantity}
+            />
+          </View>
+        </View>
+        <Button mode="outlined" style={styles.validate} onPress={_validateQuantity}>
+          Validate
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, alignItems: 'stretch' },
+  labels: { marginTop: 16, gap: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Long values wrap within the row instead of pushing past the screen's edge.
+  labelText: { fontSize: 18, flexShrink: 1 },
+  labelLead: { fontSize: 18 },
+  editor: { marginTop: 16, alignItems: 'center' },
+  editorTitle: { fontWeight: 'bold', fontSize: 16 },
+  editorRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  stepButton: { marginHorizontal: 8, borderRadius: 12 },
+  field: { width: 100 },
+  fieldContent: { textAlign: 'center' },
+  validate: { marginTop: 16, alignSelf: 'center', borderRadius: 12 },
+});
