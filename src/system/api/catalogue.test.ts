@@ -80,6 +80,14 @@ describe('what goes on the wire', () => {
       'email=a+b%26c%40x.fr&password=p%C3%A4ssword',
     ],
     [
+      'lone surrogates in a form as U+FFFD, pairs kept',
+      () => api.login('a\uD800b', 'x\uDC00\uD83D\uDE00', null),
+      'POST',
+      '/api/login',
+      ['content-type: application/x-www-form-urlencoded; charset=utf-8'],
+      'email=a%EF%BF%BDb&password=x%EF%BF%BD%F0%9F%98%80',
+    ],
+    [
       'member removal without body',
       () => api.removeGroupMember(7, 12),
       'PATCH',
@@ -180,6 +188,21 @@ describe('the token', () => {
     setStoredToken('tok-456');
     await api.getGroups();
     expect(server.requests.map((r) => headerOf(r, 'authorization'))).toEqual(['Bearer tok-123', 'Bearer tok-456']);
+  });
+
+  test.each([
+    ['a line feed', 'a1b2c3\nX-Evil: 1'],
+    ['a carriage return', 'a1b2c3\r999'],
+    ['CR LF', 'a1b2c3\r\nHost: elsewhere'],
+    ['a NUL', 'a1b2c3\u0000999'],
+    ['a character beyond Latin-1', 'a1b2c3€999'],
+  ])('a token holding %s is refused before sending, without quoting it', async (_name, token) => {
+    setStoredToken(token);
+    const failure = api.getStocks();
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    const message = await failure.catch((error: Error) => `${error.message} ${String(error.cause ?? '')}`);
+    for (const part of token.split(/[\r\n\u0000€]+/)) expect(message).not.toContain(part);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('ids that are not integers never reach a path', async () => {
