@@ -104,6 +104,17 @@ describe('fetchUserData redirects once and fails with the message', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('a stored token a header cannot carry: redirected, and the message never quotes it', async () => {
+    setStoredToken('s3cr3t-part\r\nX-Injected: 1');
+    const navigation = { dispatch: jest.fn() };
+    const failure = fetchUserData(navigation as never, () => true);
+    await expect(failure).rejects.toThrow(/^Network error: /);
+    const message = await failure.catch((error: Error) => error.message);
+    expect(message).not.toMatch(/s3cr3t-part|X-Injected/);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a store that fails to read counts as no token', async () => {
     failTokenReads(new Error('Keystore unavailable'));
     const navigation = { dispatch: jest.fn() };
