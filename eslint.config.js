@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-journeys/*',
+      'dist-*/*',
       '.expo/*',
       '.data/*',
       'node_modules/*',
