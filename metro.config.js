@@ -1,5 +1,9 @@
 // Metro: the environment file is bundled as text (see scripts/text-asset-transformer.js).
 const { getDefaultConfig } = require('expo/metro-config');
+const { syncPublicFiles } = require('./scripts/public-files');
+
+// Expo copies public/ into each export after loading this file: refresh it from the installed packages first.
+syncPublicFiles();
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./scripts/text-asset-transformer.js');

@@ -1,6 +1,6 @@
 // Builds the test-only web export into dist-e2e/: modules with an `.e2e.tsx` variant are replaced
-// by it (metro.config.js), so test screens never reach the app's own export in dist/.
-import { copyFileSync } from 'node:fs';
+// by it (metro.config.js), so test screens never reach the app's own export in dist/. Nothing is
+// added after Expo's own export: the decoder's .wasm comes from public/, as in every build.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -12,9 +12,4 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   stdio: 'inherit',
   env: { ...process.env, PANTRIX_E2E: '1', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
-if (result.status === 0) {
-  // The barcode polyfill's decoder, served from the app's own origin (src/platform/barcodeWasm.web.ts).
-  const wasm = path.join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
-  copyFileSync(wasm, path.join(root, outDir, 'zxing_reader.wasm'));
-}
 process.exit(result.status ?? 1);

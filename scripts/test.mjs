@@ -1,4 +1,5 @@
-// npm test: lint and type-check, then Jest (app and service), then the browser journeys.
+// npm test: lint and type-check, Jest (app and service), the Android checks (release manifest
+// permissions, the Hermes bundle), then the browser journeys.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,4 +25,6 @@ findFfmpeg();
 
 step('Lint, format and types', 'npm', ['run', '--silent', 'check']);
 step('Unit, screen and service tests', 'npx', ['jest', '--ci']);
+step('Android release permissions', 'node', ['scripts/android-checks.mjs', 'permissions']);
+step('Android JavaScript bundle', 'node', ['scripts/android-checks.mjs', 'bundle']);
 step('Browser journeys', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });

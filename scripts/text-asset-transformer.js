@@ -1,6 +1,7 @@
 // Babel transformer for Metro: bundles the text of the environment file .env into
 // src/platform/envFileText.js (Metro does not crawl dotfiles), the rest goes through Expo's own
-// transformer. The cache key carries the file's text, so an edited .env is bundled anew.
+// transformer. The cache key carries the file's text, so an edited .env is bundled anew, and the
+// EXPO_PUBLIC_* settings.
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
@@ -30,9 +31,16 @@ module.exports = {
   },
   getCacheKey(...args) {
     const base = upstream.getCacheKey ? upstream.getCacheKey(...args) : '';
+    // EXPO_PUBLIC_* values are inlined into the code, yet not part of Expo's own key: without them
+    // a release export could reuse code built with another service origin, or none.
+    const publicVars = Object.keys(process.env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => `${name}=${process.env[name]}`);
     const env = crypto
       .createHash('sha1')
       .update(readEnvText() ?? '')
+      .update(JSON.stringify(publicVars))
       .digest('hex');
     return `${base}:${env}`;
   },

@@ -1,6 +1,7 @@
 // The barcode scanner in Chromium, fed by a fake camera that films an EAN-13 label. Until the stock
 // screens open it, the scanner is reached through the test-only web build (dist-e2e/, whose root
-// is src/main/main.e2e.tsx): a probe screen that opens it and shows what onScan received.
+// is src/main/main.e2e.tsx): a probe screen that opens it and shows what onScan received. That
+// build is made by Expo's own export command alone, as the README's release build is.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import { toBuffer } from 'bwip-js/node';
 import type { Page } from 'playwright-core';
+import { installedFile } from '../../scripts/public-files';
 import { OUT, ROOT, see, setupJourney } from '../support/journey';
 
 const CODE = '4006381333931';
@@ -46,12 +48,18 @@ async function makeVideo(): Promise<void> {
   );
 }
 
+/** The plain Expo export (PANTRIX_E2E=1 only swaps in the probe root): no step of our own adds files. */
 function buildTestExport(): void {
   if (process.env.PANTRIX_E2E_WEB_DIR) return;
-  const built = spawnSync(process.execPath, ['scripts/export-web-e2e.mjs', path.relative(ROOT, e2eWebDir)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, e2eWebDir)],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, PANTRIX_E2E: '1', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (built.status !== 0) throw new Error(`the test-only web export failed (exit ${built.status ?? built.signal})`);
 }
 
@@ -123,8 +131,11 @@ describe('barcode scanner', () => {
     assert.equal(await page.getByText('Scan Barcode').count(), 0);
     assert.equal(await page.locator('video').count(), 0);
 
-    // The decoder came from the app's own origin; nothing was fetched from anywhere else.
+    // The decoder came from the app's own origin, the installed package's own file; nothing was
+    // fetched from anywhere else.
     assert.ok(requests.includes(`${app.origin}/zxing_reader.wasm`), `no wasm request in ${requests.join(', ')}`);
+    const served = Buffer.from(await (await fetch(`${app.origin}/zxing_reader.wasm`)).arrayBuffer());
+    assert.ok(served.equals(fs.readFileSync(installedFile('zxing-wasm/reader/zxing_reader.wasm'))));
     const foreign = requests.filter((url) => !url.startsWith(`${app.origin}/`) && !/^(data|blob):/.test(url));
     assert.deepEqual(foreign, []);
   });

@@ -3,7 +3,8 @@ import { requireOptionalNativeModule } from 'expo';
 interface PantrixInstallerModule {
   packageName(): string;
   externalFilesDirectory(): string | null;
-  writeFile(path: string, bytes: Uint8Array): void;
+  /** Runs off the JavaScript thread; settles once the bytes are on disk. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
   installPermissionStatus(): 'granted' | 'denied' | 'restricted';
   contentUri(path: string): string;
 }

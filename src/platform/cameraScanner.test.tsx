@@ -152,6 +152,28 @@ describe('ScannerPreview', () => {
   });
 });
 
+describe('switching the camera', () => {
+  test('keeps a refused permission on view', async () => {
+    const scanner = new CameraScanner(SETTINGS, async () => new ScannerError('permissionDenied', 'Permission denied'));
+    await showPreview(scanner);
+    await act(() => scanner.start());
+    await act(() => scanner.switchCamera());
+    expect(scanner.snapshot()).toMatchObject({ facing: 'front', problem: { kind: 'permissionDenied' } });
+    expect(screen.getByLabelText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
+  });
+
+  test('tries the other camera after this one could not be opened', async () => {
+    const scanner = new CameraScanner(SETTINGS, granted);
+    await showPreview(scanner);
+    await act(() => scanner.start());
+    await fireEvent(screen.getByTestId('camera-view'), 'mountError', { nativeEvent: { message: 'Camera in use' } });
+    await act(() => scanner.switchCamera());
+    expect(scanner.snapshot()).toMatchObject({ facing: 'front', problem: null });
+    expect(screen.getByTestId('camera-view')).toHaveProp('facing', 'front');
+  });
+});
+
 describe('platform scanners', () => {
   // The real modules (the app's tests use the in-memory camera).
   const platforms: [string, () => { createScanner: (settings: ScannerSettings) => CameraScanner }][] = [

@@ -52,6 +52,8 @@ export class CameraScanner implements Scanner {
   private lastReportAt: number | null = null;
   // A stop or release while a start waits on its check wins over that start.
   private generation = 0;
+  // What the start's check found (the permission refused, no camera): not the camera's own fault.
+  private startProblem: ScannerError | null = null;
 
   constructor(
     readonly settings: ScannerSettings,
@@ -83,6 +85,7 @@ export class CameraScanner implements Scanner {
     const problem = await this.check();
     if (generation !== this.generation) return;
     this.lastReportAt = null;
+    this.startProblem = problem;
     this.update({ status: 'running', problem });
   }
 
@@ -103,7 +106,10 @@ export class CameraScanner implements Scanner {
 
   async switchCamera(): Promise<void> {
     this.ensureNotReleased();
-    this.update({ facing: this.state.facing === 'back' ? 'front' : 'back', problem: null });
+    // A refused permission (or no camera at all) holds for the other camera too; a camera that
+    // could not be opened may not.
+    const kept = this.state.problem === this.startProblem ? this.startProblem : null;
+    this.update({ facing: this.state.facing === 'back' ? 'front' : 'back', problem: kept });
   }
 
   /** Whether a report arriving now is handed on: only while running, and spaced by the detection time-out. */

@@ -23,9 +23,9 @@ export async function externalStorageDirectory(): Promise<string | null> {
   return nativeModule().externalFilesDirectory();
 }
 
-/** Writes the bytes to the file, replacing it; resolves once they are written. */
+/** Writes the bytes to the file, replacing it, off the JavaScript thread; resolves once they are written. */
 export async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
-  nativeModule().writeFile(path, bytes);
+  await nativeModule().writeFile(path, bytes);
 }
 
 export async function installPermissionStatus(): Promise<InstallPermissionStatus> {

@@ -18,6 +18,12 @@ export interface ScriptedAnswer {
   body?: string | Buffer | object;
   /** Milliseconds before answering; Infinity never answers. */
   delayMs?: number;
+  /**
+   * How the body ends, written straight to the socket: 'close' sends no length and ends with the
+   * connection; the others promise the whole body's length but send half of it, then close
+   * ('short'), reset the connection ('reset') or send nothing more ('stall').
+   */
+  ending?: 'close' | 'short' | 'reset' | 'stall';
 }
 
 type Script = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
@@ -71,6 +77,7 @@ export class LoopbackServer {
       : { status: 404, body: { message: 'Not found' } };
     const send = () => {
       this.hanging.delete(res);
+      if (answer.ending) return this.answerRaw(res, answer);
       const payload =
         answer.body === undefined
           ? Buffer.alloc(0)
@@ -88,6 +95,26 @@ export class LoopbackServer {
     if (answer.delayMs === Infinity) return;
     if (answer.delayMs) setTimeout(send, answer.delayMs);
     else send();
+  }
+
+  private answerRaw(res: http.ServerResponse, answer: ScriptedAnswer): void {
+    const socket = res.socket!;
+    const payload = Buffer.isBuffer(answer.body)
+      ? answer.body
+      : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? ''), 'utf8');
+    const head = [`HTTP/1.1 ${answer.status ?? 200} Scripted`, 'Content-Type: application/json'];
+    for (const [name, value] of Object.entries(answer.headers ?? {})) head.push(`${name}: ${value}`);
+    if (answer.ending === 'close') {
+      socket.end(Buffer.concat([Buffer.from([...head, 'Connection: close', '', ''].join('\r\n')), payload]));
+      return;
+    }
+    head.push(`Content-Length: ${payload.length}`);
+    const half = payload.subarray(0, Math.floor(payload.length / 2));
+    socket.write(Buffer.concat([Buffer.from([...head, '', ''].join('\r\n')), half]), () => {
+      if (answer.ending === 'short') socket.end();
+      else if (answer.ending === 'reset') socket.resetAndDestroy();
+      else this.hanging.add(res);
+    });
   }
 }
 

@@ -12,6 +12,31 @@ import { resetOrientation } from './fakes/orientation';
 // undici reports resource timing when it loads; the preset's performance object has no such entry.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+// The preset installs a web-streams polyfill over the globals that undici reads its bodies through;
+// under it an answer larger than one chunk, or one ended by the connection, never completes. Give
+// undici Node's own streams.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeStreams = require('node:stream/web') as Record<string, unknown>;
+for (const name of [
+  'ReadableStream',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'ReadableStreamBYOBRequest',
+  'ReadableByteStreamController',
+  'ReadableStreamDefaultController',
+  'WritableStream',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TextEncoderStream',
+  'TextDecoderStream',
+]) {
+  if (nodeStreams[name])
+    Object.defineProperty(globalThis, name, { value: nodeStreams[name], writable: true, configurable: true });
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch, Headers, Request, Response } = require('undici') as typeof import('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response });

@@ -1,10 +1,12 @@
-import { screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { setServiceOrigin } from '@/system/api/origin';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
-import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
+import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
@@ -102,11 +104,70 @@ describe('fetchUserData redirects once and fails with the message', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a page no longer shown does not navigate', async () => {
+  test('a stored token a header cannot carry: redirected, and the message never quotes it', async () => {
+    setStoredToken('s3cr3t-part\r\nX-Injected: 1');
+    const navigation = { dispatch: jest.fn() };
+    const failure = fetchUserData(navigation as never, () => true);
+    await expect(failure).rejects.toThrow(/^Network error: /);
+    const message = await failure.catch((error: Error) => error.message);
+    expect(message).not.toMatch(/s3cr3t-part|X-Injected/);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a store that fails to read counts as no token', async () => {
+    failTokenReads(new Error('Keystore unavailable'));
+    const navigation = { dispatch: jest.fn() };
+    await expect(fetchUserData(navigation as never, () => true)).rejects.toThrow('Token is missing');
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the screen that held the page is gone: no redirect over what replaced it', async () => {
     server.on('GET /api/user', { status: 401, body: {} });
     const navigation = { dispatch: jest.fn() };
     await expect(fetchUserData(navigation as never, () => false)).rejects.toThrow('Unauthorized');
     expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+/** MainView's stand-in whose page can be swiped away (unmounted) while MainView stays. */
+function PagerHolder() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? <HomeView /> : <Text>Stocks page</Text>}
+      <Pressable onPress={() => setShown(false)}>
+        <Text>Swipe away</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('a late answer', () => {
+  test('a refused token still sends the user to sign in after the page was swiped away', async () => {
+    server.on('GET /api/user', { status: 401, body: {}, delayMs: 150 });
+    const h = await renderStack({ MainView: PagerHolder, LoginView: Login }, 'MainView');
+    await fireEvent.press(screen.getByText('Swipe away'));
+    expect(screen.getByText('Stocks page')).toBeOnTheScreen();
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['LoginView']);
+  });
+
+  test('a refusal that arrives after a fresh sign-in does not replace the new MainView', async () => {
+    let calls = 0;
+    server.on('GET /api/user', () =>
+      ++calls === 1 ? { status: 401, body: {}, delayMs: 200 } : { status: 200, body: USER },
+    );
+    const h = await renderStack({ MainView: PagerHolder, LoginView: Login }, 'MainView');
+    // Signed out and in again while the first answer is on its way.
+    await act(async () => h.navigation.dispatch(StackActions.replace('LoginView')));
+    await act(async () => h.navigation.dispatch(StackActions.replace('MainView')));
+    expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(calls).toBe(2);
+    expect(h.routeNames()).toEqual(['MainView']);
+    expect(screen.queryByText('Login form')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
@@ -11,20 +11,25 @@ import { useUserProvider } from '@/system/UserProvider';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
-/** Replaces the screen holding this page (normally MainView) by a new LoginView. */
-function _redirectToLogin(navigation: RootNavigation, isShown: () => boolean): void {
-  // A page that has left the screen no longer speaks for the screen on top.
-  if (isShown()) replaceWithLogin(navigation);
+/** Replaces the screen on top (normally MainView, which holds this page) by a new LoginView. */
+function _redirectToLogin(navigation: RootNavigation, holderStays: () => boolean): void {
+  // The page may have been swiped away meanwhile; its answer still speaks for MainView. Only once
+  // that MainView has left the stack (signed out, perhaps in again) would it land on a newer screen.
+  if (holderStays()) replaceWithLogin(navigation);
 }
 
-/** The signed-in user's record as a JSON object; every failure sends the user to sign in again. */
+/**
+ * The signed-in user's record as a JSON object; every failure sends the user to sign in again.
+ * `holderStays` tells whether the screen that holds the page is still on the stack.
+ */
 export async function fetchUserData(
   navigation: RootNavigation,
-  isShown: () => boolean,
+  holderStays: () => boolean,
 ): Promise<Record<string, unknown>> {
-  const token = await readToken();
+  // A store that cannot be read holds no token the app could use.
+  const token = await readToken().catch(() => null);
   if (token === null) {
-    _redirectToLogin(navigation, isShown);
+    _redirectToLogin(navigation, holderStays);
     throw new AppException('Token is missing');
   }
   let status: number;
@@ -34,11 +39,11 @@ export async function fetchUserData(
     status = answer.status;
     user = status === 200 ? parseJsonObject(answer.body) : {};
   } catch (error) {
-    _redirectToLogin(navigation, isShown);
+    _redirectToLogin(navigation, holderStays);
     throw new AppException(`Network error: ${describeFailure(error)}`);
   }
   if (status !== 200) {
-    _redirectToLogin(navigation, isShown);
+    _redirectToLogin(navigation, holderStays);
     if (status === 401) throw new AppException('Unauthorized');
     if (status === 404) throw new AppException('User not found');
     throw new AppException('Failed to load user data');
@@ -49,6 +54,7 @@ export async function fetchUserData(
 /** The first page: greets the signed-in user, and finds out whether the stored token still works. */
 export function HomeView() {
   const navigation = useNavigation<RootNavigation>();
+  const holderKey = useRoute().key;
   const provider = useUserProvider();
   const isMounted = useMounted();
   const [error, setError] = useState<string | null>(null);
@@ -56,7 +62,8 @@ export function HomeView() {
   useEffect(() => {
     const _loadUserData = async () => {
       try {
-        const json = await fetchUserData(navigation, isMounted);
+        const holderStays = () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false;
+        const json = await fetchUserData(navigation, holderStays);
         if (!isMounted()) return;
         provider.setUser(User.fromJson(json));
       } catch (failure) {

@@ -1,3 +1,4 @@
+import { Produit } from '@/system/models/Produit';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
 
@@ -77,6 +78,14 @@ describe('what goes on the wire', () => {
       '/api/login',
       ['user-agent: Pantrix/1.0', 'content-type: application/x-www-form-urlencoded; charset=utf-8'],
       'email=a+b%26c%40x.fr&password=p%C3%A4ssword',
+    ],
+    [
+      'lone surrogates in a form as U+FFFD, pairs kept',
+      () => api.login('a\uD800b', 'x\uDC00\uD83D\uDE00', null),
+      'POST',
+      '/api/login',
+      ['content-type: application/x-www-form-urlencoded; charset=utf-8'],
+      'email=a%EF%BF%BDb&password=x%EF%BF%BD%F0%9F%98%80',
     ],
     [
       'member removal without body',
@@ -181,6 +190,21 @@ describe('the token', () => {
     expect(server.requests.map((r) => headerOf(r, 'authorization'))).toEqual(['Bearer tok-123', 'Bearer tok-456']);
   });
 
+  test.each([
+    ['a line feed', 'a1b2c3\nX-Evil: 1'],
+    ['a carriage return', 'a1b2c3\r999'],
+    ['CR LF', 'a1b2c3\r\nHost: elsewhere'],
+    ['a NUL', 'a1b2c3\u0000999'],
+    ['a character beyond Latin-1', 'a1b2c3€999'],
+  ])('a token holding %s is refused before sending, without quoting it', async (_name, token) => {
+    setStoredToken(token);
+    const failure = api.getStocks();
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    const message = await failure.catch((error: Error) => `${error.message} ${String(error.cause ?? '')}`);
+    for (const part of token.split(/[\r\n\u0000€]+/)) expect(message).not.toContain(part);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('ids that are not integers never reach a path', async () => {
     await expect(api.getProduit(1, Number.NaN)).rejects.toThrow('Invalid id');
     await expect(api.deleteGroup(1.5)).rejects.toThrow('Invalid id');
@@ -220,5 +244,52 @@ describe('failures without an answer', () => {
     await expect(api.getApiVersion()).rejects.toBeInstanceOf(TransportError);
     await expect(api.getApiVersion()).rejects.toThrow(/ECONNREFUSED|refused/i);
     server = await new LoopbackServer().start();
+  });
+});
+
+describe('large, cut and stalled answers', () => {
+  test('a 5 MB product list arrives whole', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i + 1,
+      nom: `Produit ${i + 1} ${'é'.repeat(40)}`,
+      code: String(3017620422003 + i),
+      description: 'x'.repeat(120),
+      prix: 1.5,
+      quantite: i % 7,
+      stock_id: 5,
+    }));
+    const body = JSON.stringify(rows);
+    expect(Buffer.byteLength(body)).toBeGreaterThan(5_000_000);
+    server.on('GET /api/user/stocks/5/produits', { status: 200, body });
+    const answer = await api.getProduits(5);
+    expect(answer.ok).toBe(true);
+    const read = (JSON.parse(answer.body) as unknown[]).map((json) => Produit.fromJson(json));
+    expect(read).toHaveLength(rows.length);
+    expect(read[rows.length - 1].nom).toBe(rows[rows.length - 1].nom);
+  });
+
+  test('a body ended by the connection closing is read whole', async () => {
+    server.on('GET /api/version', { status: 200, body: { app_version: '1.0.0' }, ending: 'close' });
+    await expect(api.getApiVersion()).resolves.toEqual({ status: 200, body: '{"app_version":"1.0.0"}', ok: true });
+  });
+
+  test.each([
+    ['cut short', 'short' as const],
+    ['reset', 'reset' as const],
+  ])('a body %s is a transport failure', async (_name, ending) => {
+    server.on('GET /api/user/groups', { status: 200, body: 'x'.repeat(100_000), ending });
+    await expect(api.getGroups()).rejects.toBeInstanceOf(TransportError);
+  });
+
+  test('a body that stalls past the time-out ends in "Future not completed"', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.on('GET /api/user/stocks', { status: 200, body: 'x'.repeat(100_000), ending: 'stall' });
+    const pending = api.getStocks();
+    const outcome = expect(pending).rejects.toEqual(new TimeoutError());
+    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    // Headers and half the body have arrived; the rest never comes.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(10_000);
+    await outcome;
   });
 });

@@ -1,5 +1,5 @@
 import { decodeAnswer, encodeForm } from './encoding';
-import { TimeoutError, TransportError } from './errors';
+import { InvalidTokenError, TimeoutError, TransportError } from './errors';
 import { serviceOrigin } from './origin';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -79,10 +79,20 @@ function transportMessage(error: unknown): string {
   return typeof message === 'string' && message ? message : String(error);
 }
 
+// What a header value may hold: no control characters but tab, nothing beyond Latin-1. fetch
+// refuses the rest with a message that quotes the whole value, the token with it.
+const NOT_IN_HEADER = /[\u0000-\u0008\u000A-\u001F\u007F\u0100-\uFFFF]/;
+
+/** A transport message never carries the token, whatever the transport put in it. */
+function withoutToken(message: string, token: string | null | undefined): string {
+  return token ? message.split(token).join('…') : message;
+}
+
 /** Sends one request and reads the whole answer. No retries, no cookies, no caching. */
 export async function send(
   request: ServiceRequest,
 ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+  if (request.token != null && NOT_IN_HEADER.test(request.token)) throw new InvalidTokenError();
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -106,7 +116,7 @@ export async function send(
     return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (error) {
     if (timedOut) throw new TimeoutError();
-    throw new TransportError(transportMessage(error));
+    throw new TransportError(withoutToken(transportMessage(error), request.token));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

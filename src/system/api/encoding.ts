@@ -1,8 +1,15 @@
 import { AnswerDecodingError } from './errors';
 
+/** Surrogate pairs stay; a lone surrogate has no UTF-8 form and becomes U+FFFD, as browsers do. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
 /** One form field as an HTML form submission encodes it: space as "+", the rest as %XX of UTF-8. */
 export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');
 }

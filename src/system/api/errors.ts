@@ -14,6 +14,14 @@ export class TransportError extends Error {
   }
 }
 
+/** The stored token holds characters a header cannot carry; nothing was sent. Never quotes it. */
+export class InvalidTokenError extends TransportError {
+  constructor() {
+    super('The stored token cannot be sent: it holds characters a header does not allow');
+    this.name = 'InvalidTokenError';
+  }
+}
+
 /** The answer's bytes are not valid in the charset it names. */
 export class AnswerDecodingError extends Error {
   constructor(charset: string) {

@@ -92,7 +92,7 @@ export class Produit {
     this.expiry_date = init.expiry_date ?? null;
   }
 
-  /** The lenient reader: fails only on non-integer ids and counts, a non-number prix or a non-string expiry_date. */
+  /** The lenient reader: fails only on non-integer ids and counts, a prix that is not a finite number or a non-string expiry_date. */
   static fromJson(json: unknown): Produit {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new Error('Produit: expected a JSON object');
@@ -100,7 +100,8 @@ export class Produit {
     const o = json as Record<string, unknown>;
     const id = integerOr(o, 'id', 0);
     const prix = o.prix;
-    if (prix !== undefined && prix !== null && typeof prix !== 'number') {
+    // Infinity (a JSON number such as 1e400) is no price, and JSON would write it back as null.
+    if (prix !== undefined && prix !== null && !(typeof prix === 'number' && Number.isFinite(prix))) {
       throw new Error('Produit.prix: expected a number');
     }
     const categorie_id = integerOr(o, 'categorie_id', null);

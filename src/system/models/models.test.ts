@@ -250,6 +250,9 @@ describe('Produit.fromJson', () => {
     ],
     ['prix as a string fails', edit(produitJson, { prix: '2.50' }), 'Produit.prix: expected a number'],
     ['prix as a boolean fails', edit(produitJson, { prix: true }), 'Produit.prix: expected a number'],
+    // JSON text such as 1e400 reads as Infinity: no price, and it would be written back as null.
+    ['prix 1e400 fails', edit(produitJson, JSON.parse('{"prix":1e400}')), 'Produit.prix: expected a number'],
+    ['prix -1e400 fails', edit(produitJson, JSON.parse('{"prix":-1e400}')), 'Produit.prix: expected a number'],
     ['string id fails', edit(produitJson, { id: '11' }), 'Produit.id: expected an integer'],
     ['real quantite fails', edit(produitJson, { quantite: 1.5 }), 'Produit.quantite: expected an integer'],
     ['boolean stock_id fails', edit(produitJson, { stock_id: true }), 'Produit.stock_id: expected an integer'],

@@ -200,6 +200,35 @@ describe('CustomScannerView', () => {
     expect(scanners[1].calls).toEqual(['start']);
   });
 
+  test('a stop that fails on "Request Permission" still releases the old scanner', async () => {
+    failNextStart(new Error('camera exploded'));
+    await openScanner();
+    await screen.findByText('Camera permission is required');
+
+    failNextStop(new Error('stop failed'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Request Permission' }));
+    expect(await screen.findByText(HINT)).toBeOnTheScreen();
+    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    expect(scanners[0].released).toBe(true);
+    expect(scannerLog()).toEqual(['Camera initialization error: camera exploded', 'Camera error: stop failed']);
+  });
+
+  test('a second press of "Request Permission" while the restart runs is ignored', async () => {
+    failNextStart(new Error('camera exploded'));
+    await openScanner();
+    await screen.findByText('Camera permission is required');
+
+    setStopDelay(100);
+    const button = screen.getByRole('button', { name: 'Request Permission' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(await screen.findByText(HINT)).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(scanners).toHaveLength(2);
+    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    expect(scanners[1].calls).toEqual(['start']);
+  });
+
   test.each([
     ['with a light', true],
     ['without a light', false],

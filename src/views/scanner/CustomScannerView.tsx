@@ -71,19 +71,25 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     await startNewScanner();
   }, [startNewScanner]);
 
+  // Set while "Request Permission" restarts the scanner: a second press must not start another.
+  const restarting = useRef(false);
+
   const _retryInitialization = useCallback(async () => {
-    const old = scanner.current;
-    if (old) {
-      try {
-        await old.stop();
-        await old.release();
-      } catch (error) {
-        log(`Camera initialization error: ${describeFailure(error)}`);
+    if (restarting.current) return;
+    restarting.current = true;
+    try {
+      const old = scanner.current;
+      if (old) {
+        // The old scanner is released even when its stop fails, before its handle is forgotten.
+        await old.stop().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
+        await old.release().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
+        if (scanner.current === old) scanner.current = null;
       }
-      scanner.current = null;
+      if (!isMounted()) return;
+      await _initializeScanner();
+    } finally {
+      restarting.current = false;
     }
-    if (!isMounted()) return;
-    await _initializeScanner();
   }, [_initializeScanner, isMounted]);
 
   const _handleBarcodeDetected = useCallback(

@@ -7,7 +7,6 @@ import androidx.core.content.FileProvider
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import expo.modules.kotlin.typedarray.TypedArray
 import java.io.File
 import java.io.FileOutputStream
 
@@ -26,10 +25,12 @@ class PantrixInstallerModule : Module() {
     // Null when no external storage is mounted.
     Function("externalFilesDirectory") { context.getExternalFilesDir(null)?.absolutePath }
 
-    // Replaces the file if it exists; the bytes are written before this returns.
-    Function("writeFile") { path: String, bytes: TypedArray ->
+    // Replaces the file if it exists; the promise settles once the bytes are on disk. It runs on
+    // the module's background queue, so a large package never holds up the JavaScript thread. The
+    // bytes come as a ByteArray, copied at the call: a TypedArray is only valid on the JS thread.
+    AsyncFunction("writeFile") { path: String, bytes: ByteArray ->
       FileOutputStream(File(path), false).use { stream ->
-        stream.channel.write(bytes.toDirectBuffer())
+        stream.write(bytes)
         stream.fd.sync()
       }
     }
