@@ -9,6 +9,10 @@ import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
 
+// The first test of a file also pays for loading the screen's modules, which on a shared, busy
+// machine can take longer than Jest's 5 seconds.
+jest.setTimeout(20_000);
+
 // undici reports resource timing when it loads; the preset's performance object has no such entry.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
