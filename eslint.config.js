@@ -25,6 +25,19 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Its arrow is drawn outside Paper's icon settings and reads as an unnamed image on web.
+          selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
+          message: 'Use BackAction from @/ui/BackAction.',
+        },
+      ],
+    },
+  },
+  {
     // Bundled assets are loaded by static require so the bundler sees them.
     files: ['src/platform/assets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

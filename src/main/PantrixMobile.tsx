@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppLocalizationsScope } from '@/system/AppLocalizations';
 import { type UserProvider, UserProviderScope, useUserProvider } from '@/system/UserProvider';
-import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
@@ -34,8 +34,6 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const styles = StyleSheet.create({ main: { flex: 1 } });
 

@@ -7,6 +7,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { prepareBarcodeReader } from '@/platform/barcodeWasm';
 import { getStocks } from '@/system/api/catalogue';
 import { Produit } from '@/system/models/Produit';
+import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { ProductView } from '@/views/ProductView';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
@@ -90,7 +91,7 @@ const productProbe = typeof window !== 'undefined' && /[?&]probe=product\b/.test
 
 export function Root() {
   return (
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <NavigationContainer>
         <Stack.Navigator
           screenOptions={{ headerShown: false }}

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList, RouteName } from '@/main/navigation';
 import { AppLocalizationsScope } from '@/system/AppLocalizations';
 import { UserProvider, UserProviderScope } from '@/system/UserProvider';
+import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { clearNotices, NoticeHost } from '@/ui/notices';
 
 // Renders screens the way the app does: Paper, the app state, the notice host and a real stack.
@@ -20,7 +21,7 @@ export interface Harness {
 
 export function Providers({ provider, children }: { provider: UserProvider; children: ReactNode }) {
   return (
-    <PaperProvider>
+    <PaperProvider settings={PAPER_SETTINGS}>
       <UserProviderScope provider={provider}>
         <AppLocalizationsScope locale={provider.locale}>
           {children}

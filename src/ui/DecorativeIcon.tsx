@@ -40,3 +40,6 @@ export function DecorativeIcon({ name, color, size, direction, allowFontScaling,
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
+
+/** Paper's settings for every provider of the app: its icons drawn as above. */
+export const PAPER_SETTINGS = { icon: DecorativeIcon };

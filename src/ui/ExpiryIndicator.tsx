@@ -7,9 +7,10 @@ import { DateTime } from '@/system/models/DateTime';
 // The expiry indicator of a product: its date coloured by how soon it comes, or a no-entry icon
 // when there is none.
 
-export const EXPIRY_RED = '#F44336';
-export const EXPIRY_ORANGE = '#FF9800';
-export const EXPIRY_GREEN = '#4CAF50';
+// Shades dark enough for the 18-point date to be read on the light card (at least 4.5:1).
+export const EXPIRY_RED = '#C62828';
+export const EXPIRY_ORANGE = '#A84E00';
+export const EXPIRY_GREEN = '#2E7D32';
 
 export const NO_EXPIRY_HINT = "Pas de date d'expiration";
 export const DUE_SOON_HINT = 'Due soon';

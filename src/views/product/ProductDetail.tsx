@@ -8,6 +8,7 @@ import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import { MissingTokenError } from '@/system/api/errors';
 import type { Produit } from '@/system/models/Produit';
+import { BackAction } from '@/ui/BackAction';
 import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
 import { showNotice } from '@/ui/notices';
 import { useMounted } from '@/ui/useMounted';
@@ -174,7 +175,7 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={p.nom} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refreshProduct()} />
       </Appbar.Header>
