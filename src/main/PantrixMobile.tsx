@@ -12,6 +12,8 @@ import { navigationTheme, theme } from '@/ui/theme';
 import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
+import { GroupUsersView } from '@/views/Group/GroupUsersView';
+import { GroupView } from '@/views/Group/GroupView';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 
 import { MainView } from './MainView';
@@ -26,6 +28,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   EmailVerificationView,
   MainView,
   CustomScannerView,
+  GroupView,
+  GroupUsersView,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,129 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, List } from 'react-native-paper';
+
+import type { ScreenProps } from '@/main/navigation';
+import { log } from '@/platform/log';
+import { readListAnswer } from '@/system/api/answers';
+import { getGroupUsers, removeGroupMember } from '@/system/api/catalogue';
+import { User } from '@/system/models/User';
+import { ConfirmDialog } from '@/ui/dialogs';
+import { describeFailure } from '@/ui/failure';
+import { ListBody } from '@/ui/ListBody';
+import { showNotice } from '@/ui/notices';
+import { isMissingToken, useLoginRedirect } from '@/ui/useLoginRedirect';
+
+const AMBER = '#FFC107';
+
+/** The members of one group; any but the owner can be removed, if the service agrees. */
+export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersView'>) {
+  const { group } = route.params;
+  const { isMounted, toLogin } = useLoginRedirect(navigation);
+  const [isLoading, setIsLoading] = useState(true);
+  const [users, setUsers] = useState<User[]>([]);
+  const [confirming, setConfirming] = useState<number | null>(null);
+
+  const _fetchGroupUsers = async () => {
+    let redirected = false;
+    try {
+      const answer = await getGroupUsers(group.id);
+      if (answer.status === 200) {
+        const list = readListAnswer(answer.body, User.fromJson);
+        if (isMounted()) setUsers(list);
+      } else if (isMounted()) {
+        showNotice(`Failed to fetch users: ${answer.body}`);
+      }
+    } catch (error) {
+      // Without a token the screen gives way; the indicator is left as it is.
+      redirected = isMissingToken(error);
+      if (redirected) toLogin('screen');
+      else log(`Error fetching users: ${describeFailure(error)}`);
+    }
+    // Only the first load shows the indicator: a reload keeps the rows until its answer.
+    if (!redirected && isMounted()) setIsLoading(false);
+  };
+
+  const _removeUserFromGroup = async (userId: number) => {
+    try {
+      const answer = await removeGroupMember(group.id, userId);
+      if (!isMounted()) return;
+      if (answer.status === 200) {
+        setUsers((list) => list.filter((user) => user.id !== userId));
+        showNotice('User removed from group successfully');
+      } else {
+        showNotice(`Failed to remove user from group: ${answer.body}`);
+      }
+    } catch (error) {
+      if (isMissingToken(error)) return toLogin('screen');
+      if (isMounted()) showNotice(`Failed to remove user from group: ${describeFailure(error)}`);
+    }
+  };
+
+  const _confirmRemoveUser = (userId: number) => setConfirming(userId);
+
+  useEffect(() => {
+    // The load sets state only once its answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _fetchGroupUsers();
+    // First showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderRow = (user: User) => (
+    <List.Item
+      title={user.name}
+      titleNumberOfLines={2}
+      description={`User ID: ${user.id}`}
+      right={() =>
+        user.id === group.proprietaire_id ? (
+          <View style={styles.mark} accessible accessibilityLabel="Group owner" accessibilityRole="image">
+            <MaterialCommunityIcons name="star" size={24} color={AMBER} />
+          </View>
+        ) : (
+          <IconButton
+            icon="account-remove"
+            accessibilityLabel={`Remove ${user.name} from the group`}
+            onPress={() => _confirmRemoveUser(user.id)}
+          />
+        )
+      }
+      style={styles.row}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Group Users" />
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _fetchGroupUsers()} />
+      </Appbar.Header>
+      <ListBody
+        loading={isLoading}
+        items={users}
+        emptyText="No users in this group."
+        keyOf={(user, index) => `${user.id}-${index}`}
+        renderRow={renderRow}
+      />
+      {confirming !== null && (
+        <ConfirmDialog
+          title="Confirm Removal"
+          message="Are you sure you want to remove this user from the group?"
+          actionLabel="Remove"
+          onDismiss={() => setConfirming(null)}
+          onAction={() => {
+            setConfirming(null);
+            void _removeUserFromGroup(confirming);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { paddingRight: 0 },
+  mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
