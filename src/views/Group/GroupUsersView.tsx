@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, List } from 'react-native-paper';
+import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -19,6 +19,7 @@ const AMBER = '#FFC107';
 /** The members of one group; any but the owner can be removed, if the service agrees. */
 export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersView'>) {
   const { group } = route.params;
+  const theme = useTheme();
   const { isMounted, toLogin } = useLoginRedirect(navigation);
   const [isLoading, setIsLoading] = useState(true);
   const [users, setUsers] = useState<User[]>([]);
@@ -70,26 +71,28 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A plain row, not a pressable one: a row that cannot be pressed would be announced as disabled,
+  // and its remove button with it.
   const renderRow = (user: User) => (
-    <List.Item
-      title={user.name}
-      titleNumberOfLines={2}
-      description={`User ID: ${user.id}`}
-      right={() =>
-        user.id === group.proprietaire_id ? (
-          <View style={styles.mark} accessible accessibilityLabel="Group owner" accessibilityRole="image">
-            <MaterialCommunityIcons name="star" size={24} color={AMBER} />
-          </View>
-        ) : (
-          <IconButton
-            icon="account-remove"
-            accessibilityLabel={`Remove ${user.name} from the group`}
-            onPress={() => _confirmRemoveUser(user.id)}
-          />
-        )
-      }
-      style={styles.row}
-    />
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Text variant="bodyLarge" numberOfLines={2}>
+          {user.name}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>{`User ID: ${user.id}`}</Text>
+      </View>
+      {user.id === group.proprietaire_id ? (
+        <View style={styles.mark} accessible accessibilityLabel="Group owner" accessibilityRole="image">
+          <MaterialCommunityIcons name="star" size={24} color={AMBER} />
+        </View>
+      ) : (
+        <IconButton
+          icon="account-remove"
+          accessibilityLabel={`Remove ${user.name} from the group`}
+          onPress={() => _confirmRemoveUser(user.id)}
+        />
+      )}
+    </View>
   );
 
   return (
@@ -124,6 +127,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { paddingRight: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  text: { flex: 1, minWidth: 0 },
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
