@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -19,9 +19,9 @@ import {
 } from '@/system/api/catalogue';
 import { serviceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
-import { ConfirmDialog, TextFieldDialog } from '@/ui/dialogs';
+import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { describeFailure, parseJsonObject } from '@/ui/failure';
-import { ListBody } from '@/ui/ListBody';
+import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
 import { RowMenu, type RowMenuItem } from '@/ui/RowMenu';
 import { isMissingToken, type RedirectFrom, useLoginRedirect } from '@/ui/useLoginRedirect';
@@ -74,7 +74,7 @@ export function GroupsView() {
   const [isLoading, setIsLoading] = useState(true);
   const [groups, setGroups] = useState<Group[]>([]);
   const [loggedInUserId, setLoggedInUserId] = useState<number | null>(null);
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const { dialog, open, dismiss, closeAfter, closeBefore } = useDialog<Dialog>();
 
   /** What every operation does with a failure: no token leads to sign-in, anything else is logged. */
   const onFailure = (error: unknown, from: RedirectFrom) => {
@@ -204,10 +204,6 @@ export function GroupsView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Closes this dialog unless another has taken its place meanwhile. */
-  const close = (mine: Dialog) => setDialog((open) => (open === mine ? null : open));
-  const open = (next: Dialog) => setDialog(next);
-
   const _showCreateGroupDialog = () => open({ kind: 'create' });
   const _showEditGroupDialog = (group: Group) => open({ kind: 'rename', group });
   const _showAddUserDialog = (groupId: number) => open({ kind: 'addUser', groupId });
@@ -243,29 +239,23 @@ export function GroupsView() {
   );
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title="Groups" />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refreshGroups()} />
-      </Appbar.Header>
-      <ListBody
-        loading={isLoading}
-        items={groups}
-        emptyText="No groups available. Tap the button to add a group."
-        keyOf={(group, index) => `${group.id}-${index}`}
-        renderRow={renderRow}
-      />
-      <FAB icon="plus" accessibilityLabel="Add group" style={styles.fab} onPress={_showCreateGroupDialog} />
+    <ListScreen
+      title="Groups"
+      onRefresh={() => void _refreshGroups()}
+      add={{ label: 'Add group', onPress: _showCreateGroupDialog }}
+      loading={isLoading}
+      items={groups}
+      emptyText="No groups available. Tap the button to add a group."
+      keyOf={(group, index) => `${group.id}-${index}`}
+      renderRow={renderRow}
+    >
       {dialog?.kind === 'create' && (
         <TextFieldDialog
           title="Add Group"
           hint="Enter group name"
           actionLabel="Add"
-          onDismiss={() => close(dialog)}
-          onAction={async (text) => {
-            await createGroup(text);
-            close(dialog);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={(text) => closeAfter(dialog, () => createGroup(text))}
         />
       )}
       {dialog?.kind === 'rename' && (
@@ -274,11 +264,8 @@ export function GroupsView() {
           hint="Enter group name"
           initialText={dialog.group.nom}
           actionLabel="Save"
-          onDismiss={() => close(dialog)}
-          onAction={async (text) => {
-            await updateGroup(dialog.group.id, text);
-            close(dialog);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={(text) => closeAfter(dialog, () => updateGroup(dialog.group.id, text))}
         />
       )}
       {dialog?.kind === 'addUser' && (
@@ -286,11 +273,8 @@ export function GroupsView() {
           title="Add User to Group"
           hint="Enter user email"
           actionLabel="Add"
-          onDismiss={() => close(dialog)}
-          onAction={async (text) => {
-            await addUserToGroup(dialog.groupId, text);
-            close(dialog);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={(text) => closeAfter(dialog, () => addUserToGroup(dialog.groupId, text))}
         />
       )}
       {dialog?.kind === 'leave' && (
@@ -298,11 +282,8 @@ export function GroupsView() {
           title="Leave Group"
           message="Are you sure you want to leave this group?"
           actionLabel="Leave"
-          onDismiss={() => close(dialog)}
-          onAction={() => {
-            close(dialog);
-            void leaveGroup(dialog.groupId);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={() => closeBefore(dialog, () => leaveGroup(dialog.groupId))}
         />
       )}
       {dialog?.kind === 'delete' && (
@@ -310,14 +291,11 @@ export function GroupsView() {
           title="Delete Group"
           message="Are you sure you want to delete this group?"
           actionLabel="Delete"
-          onDismiss={() => close(dialog)}
-          onAction={() => {
-            close(dialog);
-            void deleteGroup(dialog.groupId);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={() => closeBefore(dialog, () => deleteGroup(dialog.groupId))}
         />
       )}
-    </View>
+    </ListScreen>
   );
 }
 
@@ -347,7 +325,5 @@ function GroupRow(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   row: { paddingRight: 0 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -10,7 +10,7 @@ import { getGroupUsers, removeGroupMember } from '@/system/api/catalogue';
 import { User } from '@/system/models/User';
 import { ConfirmDialog } from '@/ui/dialogs';
 import { describeFailure } from '@/ui/failure';
-import { ListBody } from '@/ui/ListBody';
+import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
 import { isMissingToken, useLoginRedirect } from '@/ui/useLoginRedirect';
 
@@ -96,19 +96,16 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
   );
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Group Users" />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _fetchGroupUsers()} />
-      </Appbar.Header>
-      <ListBody
-        loading={isLoading}
-        items={users}
-        emptyText="No users in this group."
-        keyOf={(user, index) => `${user.id}-${index}`}
-        renderRow={renderRow}
-      />
+    <ListScreen
+      title="Group Users"
+      onBack={() => navigation.goBack()}
+      onRefresh={() => void _fetchGroupUsers()}
+      loading={isLoading}
+      items={users}
+      emptyText="No users in this group."
+      keyOf={(user, index) => `${user.id}-${index}`}
+      renderRow={renderRow}
+    >
       {confirming !== null && (
         <ConfirmDialog
           title="Confirm Removal"
@@ -121,12 +118,11 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
           }}
         />
       )}
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
   text: { flex: 1, minWidth: 0 },
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,15 +1,21 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, List } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
 import { readListAnswer } from '@/system/api/answers';
-import { createGroupStock, deleteGroupStock, getGroupStocks, renameGroupStock } from '@/system/api/catalogue';
+import {
+  type CatalogueAnswer,
+  createGroupStock,
+  deleteGroupStock,
+  getGroupStocks,
+  renameGroupStock,
+} from '@/system/api/catalogue';
 import { Stock } from '@/system/models/Stock';
-import { ConfirmDialog, TextFieldDialog } from '@/ui/dialogs';
+import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { describeFailure } from '@/ui/failure';
-import { ListBody } from '@/ui/ListBody';
+import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
 import { RowMenu } from '@/ui/RowMenu';
 import { isMissingToken, type RedirectFrom, useLoginRedirect } from '@/ui/useLoginRedirect';
@@ -23,7 +29,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   // The load starts with the first showing, so the indicator shows from the first drawing.
   const [isLoading, setIsLoading] = useState(true);
   const [stocks, setStocks] = useState<Stock[]>([]);
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const { dialog, open, dismiss, closeAfter } = useDialog<Dialog>();
 
   const notify = (text: string) => {
     if (isMounted()) showNotice(text);
@@ -57,44 +63,45 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
     if (isMounted()) setIsLoading(false);
   };
 
-  const _createStock = async (name: string) => {
+  /** A change: 200 is its one success; a refusal or a failure is told after its failure text. */
+  const change = async (failed: string, send: () => Promise<CatalogueAnswer>, succeeded: (body: string) => void) => {
     try {
-      const answer = await createGroupStock(group.id, name);
-      if (answer.status === 200) void _fetchGroupStocks();
-      else notify(`Failed to create stock: ${answer.body}`);
+      const answer = await send();
+      if (answer.status === 200) {
+        succeeded(answer.body);
+        void _fetchGroupStocks();
+      } else {
+        notify(`${failed}: ${answer.body}`);
+      }
     } catch (error) {
-      onFailure(error, 'Failed to create stock', 'dialog');
+      onFailure(error, failed, 'dialog');
     }
   };
 
-  const _updateStock = async (stockId: number, groupId: number, name: string) => {
-    try {
-      const answer = await renameGroupStock(groupId, stockId, name);
-      if (answer.status === 200) {
-        log(`response.body: ${answer.body}`);
+  // A create says nothing on success: the new stock shows once the reload ends.
+  const _createStock = (name: string) =>
+    change(
+      'Failed to create stock',
+      () => createGroupStock(group.id, name),
+      () => undefined,
+    );
+
+  const _updateStock = (stockId: number, groupId: number, name: string) =>
+    change(
+      'Failed to update stock',
+      () => renameGroupStock(groupId, stockId, name),
+      (body) => {
+        log(`response.body: ${body}`);
         notify('Stock updated successfully');
-        void _fetchGroupStocks();
-      } else {
-        notify(`Failed to update stock: ${answer.body}`);
-      }
-    } catch (error) {
-      onFailure(error, 'Failed to update stock', 'dialog');
-    }
-  };
+      },
+    );
 
-  const _deleteStock = async (stockId: number, groupId: number) => {
-    try {
-      const answer = await deleteGroupStock(groupId, stockId);
-      if (answer.status === 200) {
-        notify('Stock deleted successfully');
-        void _fetchGroupStocks();
-      } else {
-        notify(`Failed to delete stock: ${answer.body}`);
-      }
-    } catch (error) {
-      onFailure(error, 'Failed to delete stock', 'dialog');
-    }
-  };
+  const _deleteStock = (stockId: number, groupId: number) =>
+    change(
+      'Failed to delete stock',
+      () => deleteGroupStock(groupId, stockId),
+      () => notify('Stock deleted successfully'),
+    );
 
   useEffect(() => {
     // The loads set state once their answers are in (or, for the flag, to what it already is).
@@ -104,14 +111,9 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Every dialog here runs its request, waits for the answer whatever it is, then closes. */
-  const closeAfter = (mine: Dialog, request: Promise<void>) =>
-    void request.then(() => setDialog((open) => (open === mine ? null : open)));
-  const dismiss = (mine: Dialog) => () => setDialog((open) => (open === mine ? null : open));
-
-  const _showCreateStockDialog = () => setDialog({ kind: 'create' });
-  const _showEditStockDialog = (stock: Stock) => setDialog({ kind: 'rename', stock });
-  const _showDeleteStockDialog = (stock: Stock) => setDialog({ kind: 'delete', stock });
+  const _showCreateStockDialog = () => open({ kind: 'create' });
+  const _showEditStockDialog = (stock: Stock) => open({ kind: 'rename', stock });
+  const _showDeleteStockDialog = (stock: Stock) => open({ kind: 'delete', stock });
 
   const renderRow = (stock: Stock) => (
     <List.Item
@@ -132,27 +134,25 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   );
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`${group.nom} stocks`} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _fetchGroupStocks()} />
-      </Appbar.Header>
-      <ListBody
-        loading={isLoading}
-        items={stocks}
-        emptyText="No stocks available."
-        keyOf={(stock, index) => `${stock.id}-${index}`}
-        renderRow={renderRow}
-      />
-      <FAB icon="plus" accessibilityLabel="Create stock" style={styles.fab} onPress={_showCreateStockDialog} />
+    // Every dialog here runs its request, waits for the answer whatever it is, then closes.
+    <ListScreen
+      title={`${group.nom} stocks`}
+      onBack={() => navigation.goBack()}
+      onRefresh={() => void _fetchGroupStocks()}
+      add={{ label: 'Create stock', onPress: _showCreateStockDialog }}
+      loading={isLoading}
+      items={stocks}
+      emptyText="No stocks available."
+      keyOf={(stock, index) => `${stock.id}-${index}`}
+      renderRow={renderRow}
+    >
       {dialog?.kind === 'create' && (
         <TextFieldDialog
           title="Create Stock"
           hint="Enter stock name"
           actionLabel="Create"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, _createStock(text))}
+          onAction={(text) => closeAfter(dialog, () => _createStock(text))}
         />
       )}
       {dialog?.kind === 'rename' && (
@@ -162,7 +162,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
           initialText={dialog.stock.nom}
           actionLabel="Update"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, _updateStock(dialog.stock.id, group.id, text))}
+          onAction={(text) => closeAfter(dialog, () => _updateStock(dialog.stock.id, group.id, text))}
         />
       )}
       {dialog?.kind === 'delete' && (
@@ -171,15 +171,13 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
           message="Are you sure you want to delete this stock?"
           actionLabel="Delete"
           onDismiss={dismiss(dialog)}
-          onAction={() => closeAfter(dialog, _deleteStock(dialog.stock.id, group.id))}
+          onAction={() => closeAfter(dialog, () => _deleteStock(dialog.stock.id, group.id))}
         />
       )}
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   row: { paddingRight: 0 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
