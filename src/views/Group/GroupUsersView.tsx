@@ -123,7 +123,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
   text: { flex: 1, minWidth: 0 },
   mark: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
