@@ -105,9 +105,13 @@ describe('main navigation', () => {
     const page = await app.newPage();
     await signIn(page);
     const fetches = () => app.serviceLog.filter((line) => line.startsWith('GET /api/user ')).length;
-    const before = fetches();
+    // The groups page asks who is signed in too: count from once its question is answered.
+    const signedIn = fetches();
     await page.getByRole('tab', { name: 'Groups', exact: true }).click();
     await settled(page, 'Groups');
+    const groupsDeadline = Date.now() + 5_000;
+    while (fetches() < signedIn + 1 && Date.now() < groupsDeadline) await page.waitForTimeout(50);
+    const before = fetches();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await settled(page, 'Home');
     await see(page, /^Welcome, /);

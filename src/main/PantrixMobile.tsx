@@ -15,6 +15,8 @@ import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
 import { GroupProductView } from '@/views/Group/GroupProductView';
 import { ProductView } from '@/views/ProductView';
+import { GroupUsersView } from '@/views/Group/GroupUsersView';
+import { GroupView } from '@/views/Group/GroupView';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 
 import { MainView } from './MainView';
@@ -31,6 +33,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   CustomScannerView,
   ProductView,
   GroupProductView,
+  GroupView,
+  GroupUsersView,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,78 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
+
+import { BackAction } from './BackAction';
+
+interface ListBodyProps<T> {
+  loading: boolean;
+  items: readonly T[];
+  emptyText: string;
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T) => ReactElement;
+}
+
+/** A list screen's body: progress while loading, else the empty text, else the rows (built as they come into view). */
+export function ListBody<T>(props: ListBodyProps<T>) {
+  if (props.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (props.items.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.text}>
+          {props.emptyText}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={props.items}
+      keyExtractor={props.keyOf}
+      renderItem={({ item }) => props.renderRow(item)}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+/**
+ * A list screen: the app bar (back arrow when `onBack`, the title, an always enabled refresh), the
+ * body, the plus button when `onAdd`, and the screen's dialogs as children.
+ */
+export function ListScreen<T>(
+  props: ListBodyProps<T> & {
+    title: string;
+    onBack?: () => void;
+    onRefresh: () => void;
+    add?: { label: string; onPress: () => void };
+    children?: ReactNode;
+  },
+) {
+  const { title, onBack, onRefresh, add, children, ...body } = props;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        {onBack ? <BackAction onPress={onBack} /> : null}
+        <Appbar.Content title={title} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
+      </Appbar.Header>
+      <ListBody {...body} />
+      {add ? <FAB icon="plus" accessibilityLabel={add.label} style={styles.fab} onPress={add.onPress} /> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { textAlign: 'center' },
+  // Room under the last row for the floating button.
+  list: { paddingBottom: 88 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

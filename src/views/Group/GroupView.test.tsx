@@ -1,0 +1,247 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ScreenProps } from '@/main/navigation';
+import { setServiceOrigin } from '@/system/api/origin';
+import { Group } from '@/system/models/Group';
+import { logLines } from '@/test/fakes/log';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { groupJson, stockJson } from '@/test/groupFixtures';
+import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
+
+import { GroupView } from './GroupView';
+
+const FRIDGE = stockJson();
+const FREEZER = stockJson({ id: 12, nom: 'Freezer' });
+
+function Login() {
+  return <Text>Login form</Text>;
+}
+function GroupStockStub({ route }: ScreenProps<'GroupStockView'>) {
+  return <Text>{`${route.params.stock.nom} of ${route.params.group.nom}`}</Text>;
+}
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+  setStoredToken('tok-s');
+  server.on('GET /api/groups/3/stocks', { status: 200, body: [FRIDGE, FREEZER] });
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+const openGroup = (group = Group.fromJson(groupJson())) =>
+  renderStack({ GroupView, GroupStockView: GroupStockStub, LoginView: Login }, 'GroupView', { group });
+
+const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
+
+async function openEntry(nom: string, entry: string) {
+  await screen.findByText(nom);
+  await fireEvent.press(screen.getByLabelText(`Options for ${nom}`));
+  await fireEvent.press(await screen.findByText(entry));
+}
+
+async function typeAndPress(text: string, action: string) {
+  await fireEvent.changeText(await screen.findByLabelText('Enter stock name'), text);
+  await fireEvent.press(screen.getByText(action, { exact: true }));
+}
+
+test('titled after the group; loads its stocks and logs them; a row opens the stock with its group', async () => {
+  const h = await openGroup();
+  expect(screen.getByText('Kitchen stocks')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(await screen.findByText('Fridge')).toBeOnTheScreen();
+  expect(screen.getByText('Freezer')).toBeOnTheScreen();
+  const [load] = sent('GET /api/groups/3/stocks');
+  expect(load.headers.filter(([n]) => /^(content-type|authorization)$/i.test(n))).toEqual([
+    ['Content-Type', 'application/json'],
+    ['Authorization', 'Bearer tok-s'],
+  ]);
+  expect(logLines).toContain(`Fetched data: ${JSON.stringify([FRIDGE, FREEZER])}`);
+  await fireEvent.press(screen.getByText('Freezer'));
+  expect(await screen.findByText('Freezer of Kitchen')).toBeOnTheScreen();
+  expect(h.routeNames()).toEqual(['GroupView', 'GroupStockView']);
+  await act(async () => h.navigation.goBack());
+  expect(sent('GET /api/groups/3/stocks')).toHaveLength(1);
+});
+
+test('an empty name gives " stocks"; an empty group shows its text', async () => {
+  server.on('GET /api/groups/3/stocks', { status: 200, body: [] });
+  await openGroup(Group.fromJson(groupJson({ nom: '' })));
+  expect(screen.getByText(' stocks')).toBeOnTheScreen();
+  expect(await screen.findByText('No stocks available.')).toBeOnTheScreen();
+});
+
+describe('a load that fails keeps the stocks shown', () => {
+  test.each([
+    ['refused', { status: 403, body: 'nope' }, 'Failed to fetch stocks: nope'],
+    ['not a list', { status: 200, body: { data: [] } }, 'Failed to fetch stocks: Expected a JSON array'],
+  ] as [string, ScriptedAnswer, string][])('%s', async (_name, answer, notice) => {
+    await openGroup();
+    await screen.findByText('Fridge');
+    server.on('GET /api/groups/3/stocks', answer);
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Fridge')).toBeOnTheScreen();
+  });
+
+  test('no answer at all', async () => {
+    await openGroup();
+    await screen.findByText('Fridge');
+    const gone = await new LoopbackServer().start();
+    await gone.stop();
+    setServiceOrigin(gone.origin);
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText(/^Failed to fetch stocks: .*ECONNREFUSED/)).toBeOnTheScreen();
+    expect(screen.getByText('Fridge')).toBeOnTheScreen();
+  });
+});
+
+describe('create, rename and delete close their dialog only after the answer', () => {
+  const cases: [string, () => Promise<void>, string, string, ScriptedAnswer, string | null, number][] = [
+    [
+      'create 200: reload, no notice',
+      async () => {
+        await fireEvent.press(screen.getByLabelText('Create stock'));
+        await typeAndPress('Pantry', 'Create');
+      },
+      'Create Stock',
+      'POST /api/groups/3/stocks',
+      { status: 200, body: stockJson({ id: 13, nom: 'Pantry' }) },
+      null,
+      2,
+    ],
+    [
+      'create 201: a failure',
+      async () => {
+        await fireEvent.press(screen.getByLabelText('Create stock'));
+        await typeAndPress('Pantry', 'Create');
+      },
+      'Create Stock',
+      'POST /api/groups/3/stocks',
+      { status: 201, body: 'made' },
+      'Failed to create stock: made',
+      1,
+    ],
+    [
+      'rename 200',
+      async () => {
+        await openEntry('Fridge', 'Edit');
+        expect(screen.getByLabelText('Enter stock name').props.value).toBe('Fridge');
+        await typeAndPress('Cold box', 'Update');
+      },
+      'Edit Stock',
+      'PATCH /api/groups/3/stocks/11',
+      { status: 200, body: stockJson({ nom: 'Cold box' }) },
+      'Stock updated successfully',
+      2,
+    ],
+    [
+      'rename refused',
+      async () => {
+        await openEntry('Fridge', 'Edit');
+        await typeAndPress('', 'Update');
+      },
+      'Edit Stock',
+      'PATCH /api/groups/3/stocks/11',
+      { status: 422, body: { nom: ['The nom field is required.'] } },
+      'Failed to update stock: {"nom":["The nom field is required."]}',
+      1,
+    ],
+    [
+      'delete 200',
+      async () => {
+        await openEntry('Freezer', 'Delete');
+        await fireEvent.press(screen.getByText('Delete', { exact: true }));
+      },
+      'Delete Stock',
+      'DELETE /api/groups/3/stocks/12',
+      { status: 200, body: { message: 'Stock deleted.' } },
+      'Stock deleted successfully',
+      2,
+    ],
+    [
+      'delete 204: a failure',
+      async () => {
+        await openEntry('Freezer', 'Delete');
+        await fireEvent.press(screen.getByText('Delete', { exact: true }));
+      },
+      'Delete Stock',
+      'DELETE /api/groups/3/stocks/12',
+      { status: 204 },
+      'Failed to delete stock: ',
+      1,
+    ],
+  ];
+  test.each(cases)('%s', async (_name, act_, title, route, answer, notice, loads) => {
+    server.on(route, { ...answer, delayMs: 300 });
+    await openGroup();
+    await screen.findByText('Fridge');
+    await act_();
+    await waitFor(() => expect(sent(route)).toHaveLength(1));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    if (notice !== null) expect(await screen.findByText(notice, { exact: true })).toBeOnTheScreen();
+    else expect(screen.queryByText(/^(Failed|Stock) /)).toBeNull();
+    await waitFor(() => expect(sent('GET /api/groups/3/stocks')).toHaveLength(loads));
+    expect(headerOf(sent(route)[0], 'Content-Type')).toMatch(/^application\/json/);
+  });
+
+  test('the bodies sent: the name typed', async () => {
+    server.on('POST /api/groups/3/stocks', { status: 200, body: {} });
+    await openGroup();
+    await screen.findByText('Fridge');
+    await fireEvent.press(screen.getByLabelText('Create stock'));
+    await typeAndPress('Wine "cellar"', 'Create');
+    await waitFor(() => expect(sent('POST /api/groups/3/stocks')).toHaveLength(1));
+    expect(sent('POST /api/groups/3/stocks')[0].body.toString()).toBe('{"nom":"Wine \\"cellar\\""}');
+  });
+});
+
+test('a rename logs the answer’s body', async () => {
+  server.on('PATCH /api/groups/3/stocks/11', { status: 200, body: 'renamed' });
+  await openGroup();
+  await openEntry('Fridge', 'Edit');
+  await typeAndPress('Cold box', 'Update');
+  expect(await screen.findByText('Stock updated successfully')).toBeOnTheScreen();
+  expect(logLines).toContain('response.body: renamed');
+});
+
+describe('without a stored token', () => {
+  test('the screen gives way to LoginView', async () => {
+    setStoredToken(null);
+    const h = await openGroup();
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['LoginView']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('from a dialog LoginView takes its place; the group stays beneath', async () => {
+    const h = await openGroup();
+    await openEntry('Freezer', 'Delete');
+    setStoredToken(null);
+    await fireEvent.press(screen.getByText('Delete', { exact: true }));
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['GroupView', 'LoginView']);
+    expect(screen.queryByText('Delete Stock')).toBeNull();
+    expect(sent('DELETE /api/groups/3/stocks/12')).toHaveLength(0);
+  });
+});
+
+test('answers after the screen closed show nothing', async () => {
+  server.on('DELETE /api/groups/3/stocks/12', { status: 200, body: {}, delayMs: 300 });
+  const h = await openGroup();
+  await openEntry('Freezer', 'Delete');
+  await fireEvent.press(screen.getByText('Delete', { exact: true }));
+  await waitFor(() => expect(sent('DELETE /api/groups/3/stocks/12')).toHaveLength(1));
+  await act(async () => h.navigation.dispatch(StackActions.replace('LoginView')));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(screen.queryByText('Stock deleted successfully')).toBeNull();
+  expect(sent('GET /api/groups/3/stocks')).toHaveLength(1);
+});
