@@ -8,6 +8,7 @@ import { resetExit } from './fakes/exit';
 import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
+import { resetBrowser } from './fakes/browser';
 
 // undici reports resource timing when it loads; the preset's performance object has no such entry.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
@@ -24,6 +25,7 @@ jest.mock('@/platform/exit', () => jest.requireActual('@/test/fakes/exit'));
 jest.mock('@/platform/installer', () => jest.requireActual('@/test/fakes/installer'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
+jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
 beforeEach(() => {
   resetLog();
@@ -34,4 +36,5 @@ beforeEach(() => {
   resetInstaller();
   resetCamera();
   resetOrientation();
+  resetBrowser();
 });
