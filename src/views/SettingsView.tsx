@@ -100,36 +100,41 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
   const [open, setOpen] = useState(false);
   const chosen = LANGUAGES.find((language) => sameLocale(language.locale, locale)) ?? null;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.dropdownContent}
-          style={styles.dropdown}
-          textColor={colors.onSurface}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={chosen ? `Language: ${chosen.label}` : 'Language'}
-        >
-          {chosen?.label ?? ''}
-        </Button>
-      }
-    >
-      {LANGUAGES.map((language) => (
-        <Menu.Item
-          key={language.label}
-          title={language.label}
-          leadingIcon={language === chosen ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(language.locale);
-          }}
-        />
-      ))}
-    </Menu>
+    // Only as wide as its button, so the list opens under it.
+    <View style={styles.dropdownBox}>
+      <Menu
+        // A fresh menu for each opening: a reused one can miss its first measurement and never show.
+        key={open ? 'open' : 'closed'}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Button
+            mode="outlined"
+            icon="menu-down"
+            contentStyle={styles.dropdownContent}
+            style={styles.dropdown}
+            textColor={colors.onSurface}
+            onPress={() => setOpen(true)}
+            accessibilityLabel={chosen ? `Language: ${chosen.label}` : 'Language'}
+          >
+            {chosen?.label ?? ''}
+          </Button>
+        }
+      >
+        {LANGUAGES.map((language) => (
+          <Menu.Item
+            key={language.label}
+            title={language.label}
+            leadingIcon={language === chosen ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChoose(language.locale);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
   );
 }
 
@@ -215,7 +220,8 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   greeting: { fontSize: 18, textAlign: 'center' },
   gap: { height: 20 },
-  dropdown: { alignSelf: 'center', marginBottom: 20, minWidth: 160 },
+  dropdownBox: { alignSelf: 'center', marginBottom: 20 },
+  dropdown: { minWidth: 160 },
   dropdownContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   logout: { alignSelf: 'center', borderRadius: 10 },
   logoutContent: { paddingHorizontal: 40, paddingVertical: 15 },

@@ -129,6 +129,13 @@ export function FormField({
   );
 }
 
+type EmailFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'outlined'>;
+
+/** The "Email" field: the address keyboard and the platform's address suggestions. */
+export function EmailField(props: EmailFieldProps) {
+  return <FormField label="Email" keyboardType="email-address" autoComplete="email" {...props} />;
+}
+
 export function ErrorText({ children }: { children: string | null }) {
   if (children === null) return null;
   return (

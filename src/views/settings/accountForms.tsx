@@ -14,7 +14,7 @@ import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { green } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
-import { FormField, PrimaryButton, validateEmail } from '@/views/Authentication/AuthLayout';
+import { EmailField, FormField, PrimaryButton, validateEmail } from '@/views/Authentication/AuthLayout';
 
 // The two account cards of the settings page: name and e-mail, and password. Each sends one
 // PATCH /api/user and reports the outcome in a green or red notice.
@@ -152,15 +152,7 @@ export function UserInfoCard() {
   return (
     <AccountCard title="Update User Info">
       <FormField label="Name" value={name} onChangeText={setName} error={errors.name} autoComplete="name" outlined />
-      <FormField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        outlined
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} outlined />
       <CardButton label="Update User Info" onPress={() => void _updateUserInfo()} />
     </AccountCard>
   );
