@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
@@ -10,7 +9,7 @@ import { openedUrls, setCanOpenUrl, setOpenFailure } from '@/test/fakes/browser'
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
-import { LoopbackServer, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
+import { LoopbackServer, pointAtClosedPort, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 
 import { SettingsView } from './SettingsView';
@@ -119,11 +118,7 @@ describe('versions', () => {
   ];
   test.each(cases)('%s', async (_name, answer, line) => {
     if (answer) server.on('GET /api/version', answer);
-    else {
-      const gone = await new LoopbackServer().start();
-      await gone.stop();
-      setServiceOrigin(gone.origin);
-    }
+    else await pointAtClosedPort();
     await openSettings();
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('Application version: 1.0.0')).toBeOnTheScreen();
@@ -382,9 +377,7 @@ describe('answers to an update', () => {
 
   test('no connection: the general failure; the fields keep what was typed', async () => {
     await openSettings();
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await submitUserInfo('Ada L', 'ada@example.org');
     expect(await screen.findByText('An error occurred. Please try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Name').props.value).toBe('Ada L');
