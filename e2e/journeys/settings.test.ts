@@ -74,6 +74,22 @@ describe('settings', () => {
     assert.deepEqual(patches, []);
   });
 
+  app.test('typing goes on into the same field while the page redraws', async () => {
+    const page = await app.newPage();
+    await openSettings(page);
+    const before = await field(page, 'Name').inputValue();
+    await field(page, 'Name').click();
+    await page.keyboard.type(' A');
+    // The eye button redraws the page, which asks for the versions again.
+    await page.getByLabel('Show old password').filter({ visible: true }).click();
+    await field(page, 'Name').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('da');
+    await see(page, 'API version: 1.0.0');
+    await page.keyboard.type('!');
+    assert.equal(await field(page, 'Name').inputValue(), `${before} Ada!`);
+  });
+
   app.test('French relabels the bottom bar; the settings texts stay English', async () => {
     const page = await app.newPage();
     await openSettings(page);

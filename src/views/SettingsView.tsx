@@ -48,8 +48,9 @@ export async function _getApiAppVersion(): Promise<string> {
 }
 
 /** Opens a page of the service in the browser; an address the platform cannot open is only logged. */
-export async function openWebPage(url: string): Promise<void> {
+export async function openWebPage(path: string): Promise<void> {
   try {
+    const url = serviceOrigin() + path;
     if (!(await canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
     await openUrl(url);
   } catch (error) {
@@ -78,16 +79,15 @@ function VersionsBlock({ round }: { round: string }) {
   const versions = answer?.round === round ? answer.versions : null;
   if (versions === null) return <ActivityIndicator style={styles.progress} accessibilityLabel="Loading versions" />;
   if (versions.state === 'failed') return <Text style={styles.versions}>{`Error: ${versions.error}`}</Text>;
-  const origin = serviceOrigin();
   return (
     <View style={styles.versions}>
       <Text>{`Application version: ${versions.app}`}</Text>
       <Text>{`API version: ${versions.api}`}</Text>
       <View style={styles.links}>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage(`${origin}/terms-of-service`)}>
+        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/terms-of-service')}>
           Terms of Service
         </Button>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage(`${origin}/policy`)}>
+        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/policy')}>
           Privacy Policy
         </Button>
       </View>
@@ -99,41 +99,41 @@ function VersionsBlock({ round }: { round: string }) {
 function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (locale: Locale) => void }) {
   const [open, setOpen] = useState(false);
   const chosen = LANGUAGES.find((language) => sameLocale(language.locale, locale)) ?? null;
+  const anchor = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.dropdownContent}
+      style={styles.dropdown}
+      textColor={colors.onSurface}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={chosen ? `Language: ${chosen.label}` : 'Language'}
+    >
+      {chosen?.label ?? ''}
+    </Button>
+  );
+  // The menu exists only while open: a closed one moves the focus to its button at every redraw
+  // (pulling the page into view mid-swipe on web), and a reused one can miss its first measurement.
   return (
     // Only as wide as its button, so the list opens under it.
     <View style={styles.dropdownBox}>
-      <Menu
-        // A fresh menu for each opening: a reused one can miss its first measurement and never show.
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={styles.dropdownContent}
-            style={styles.dropdown}
-            textColor={colors.onSurface}
-            onPress={() => setOpen(true)}
-            accessibilityLabel={chosen ? `Language: ${chosen.label}` : 'Language'}
-          >
-            {chosen?.label ?? ''}
-          </Button>
-        }
-      >
-        {LANGUAGES.map((language) => (
-          <Menu.Item
-            key={language.label}
-            title={language.label}
-            leadingIcon={language === chosen ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChoose(language.locale);
-            }}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+          {LANGUAGES.map((language) => (
+            <Menu.Item
+              key={language.label}
+              title={language.label}
+              leadingIcon={language === chosen ? 'check' : undefined}
+              onPress={() => {
+                setOpen(false);
+                onChoose(language.locale);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
@@ -216,7 +216,8 @@ export function SettingsView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { padding: 16, flexGrow: 1 },
+  // Swipes across the page turn it, as on a phone, rather than select its texts in a browser.
+  scroll: { padding: 16, flexGrow: 1, userSelect: 'none' },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   greeting: { fontSize: 18, textAlign: 'center' },
   gap: { height: 20 },

@@ -97,9 +97,8 @@ function AccountCard({ title, children }: { title: string; children: ReactNode }
   return (
     <Card style={styles.card} elevation={4}>
       <View style={styles.cardContent}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        {/* Not a heading: the page's title bar is its one heading. */}
+        <Text style={styles.title}>{title}</Text>
         {children}
       </View>
     </Card>
