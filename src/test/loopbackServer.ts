@@ -122,3 +122,10 @@ export class LoopbackServer {
 export function headerOf(request: RecordedRequest, name: string): string | undefined {
   return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
+
+/** Points the client at a loopback port where nothing listens: every request fails to connect. */
+export async function pointAtClosedPort(): Promise<void> {
+  const gone = await new LoopbackServer().start();
+  await gone.stop();
+  setServiceOrigin(gone.origin);
+}

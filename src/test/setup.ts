@@ -8,6 +8,7 @@ import { resetExit } from './fakes/exit';
 import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
+import { resetBrowser } from './fakes/browser';
 
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy
 // machine can take longer than Jest's 5 seconds.
@@ -53,6 +54,7 @@ jest.mock('@/platform/exit', () => jest.requireActual('@/test/fakes/exit'));
 jest.mock('@/platform/installer', () => jest.requireActual('@/test/fakes/installer'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
+jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
 beforeEach(() => {
   resetLog();
@@ -63,4 +65,5 @@ beforeEach(() => {
   resetInstaller();
   resetCamera();
   resetOrientation();
+  resetBrowser();
 });

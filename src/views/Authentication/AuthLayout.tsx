@@ -5,9 +5,11 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   type TextInputProps,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,9 +27,11 @@ export const FAVICON: ImageSourcePropType = require('../../../lib/assets/media/f
 /** Accepted addresses: anchored at the start only, so text after a valid address passes. */
 export const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
 
-export function validateEmail(email: string): string | null {
-  if (email === '') return 'Please enter your email';
-  if (!EMAIL_PATTERN.test(email)) return 'Please enter a valid email';
+const SIGN_IN_EMAIL_MESSAGES = { required: 'Please enter your email', invalid: 'Please enter a valid email' };
+
+export function validateEmail(email: string, messages = SIGN_IN_EMAIL_MESSAGES): string | null {
+  if (email === '') return messages.required;
+  if (!EMAIL_PATTERN.test(email)) return messages.invalid;
   return null;
 }
 
@@ -78,14 +82,33 @@ interface FieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
   secret?: boolean;
+  /** An outlined border instead of the underline. */
+  outlined?: boolean;
+  /** Told after the eye button showed or hid the text. */
+  onVisibilityChange?: (visible: boolean) => void;
 }
 
 /** A text field with its validation message; a secret field has an eye button that shows it. */
-export function FormField({ label, value, onChangeText, error, keyboardType, autoComplete, secret }: FieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  autoComplete,
+  secret,
+  outlined,
+  onVisibilityChange,
+}: FieldProps) {
   const [visible, setVisible] = useState(false);
+  const toggleVisible = () => {
+    setVisible(!visible);
+    onVisibilityChange?.(!visible);
+  };
   return (
     <View>
       <TextInput
+        mode={outlined ? 'outlined' : 'flat'}
         label={label}
         accessibilityLabel={label}
         value={value}
@@ -96,12 +119,12 @@ export function FormField({ label, value, onChangeText, error, keyboardType, aut
         autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'sentences'}
         autoCorrect={false}
         secureTextEntry={secret === true && !visible}
-        style={styles.input}
+        style={!outlined && styles.input}
         right={
           secret ? (
             <TextInput.Icon
               icon={visible ? 'eye' : 'eye-off'}
-              onPress={() => setVisible((shown) => !shown)}
+              onPress={toggleVisible}
               accessibilityLabel={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
             />
           ) : undefined
@@ -114,6 +137,13 @@ export function FormField({ label, value, onChangeText, error, keyboardType, aut
   );
 }
 
+type EmailFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'outlined'>;
+
+/** The "Email" field: the address keyboard and the platform's address suggestions. */
+export function EmailField(props: EmailFieldProps) {
+  return <FormField label="Email" keyboardType="email-address" autoComplete="email" {...props} />;
+}
+
 export function ErrorText({ children }: { children: string | null }) {
   if (children === null) return null;
   return (
@@ -123,7 +153,14 @@ export function ErrorText({ children }: { children: string | null }) {
   );
 }
 
-export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+export function PrimaryButton({ label, onPress, style, contentStyle }: PrimaryButtonProps) {
   return (
     <Button
       mode="contained"
@@ -131,7 +168,8 @@ export function PrimaryButton({ label, onPress }: { label: string; onPress: () =
       buttonColor={colors.teal}
       textColor="#FFFFFF"
       labelStyle={styles.buttonLabel}
-      style={styles.button}
+      style={[styles.button, style]}
+      contentStyle={contentStyle}
     >
       {label}
     </Button>

@@ -1,0 +1,231 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
+import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
+import { readValidationAnswer } from '@/system/api/answers';
+import { type CatalogueAnswer, updatePassword, updateProfile } from '@/system/api/catalogue';
+import { MissingTokenError } from '@/system/api/errors';
+import { useUserProviderInstance } from '@/system/UserProvider';
+import { describeFailure } from '@/ui/failure';
+import { showNotice } from '@/ui/notices';
+import { green } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { EmailField, FormField, PrimaryButton, validateEmail } from '@/views/Authentication/AuthLayout';
+
+// The two account cards of the settings page: name and e-mail, and password. Each sends one
+// PATCH /api/user and reports the outcome in a green or red notice.
+
+/** Tested on the whole text: 12 or more of letters, digits and @$!%*?&, with one of each kind. */
+export const STRENGTH_PATTERN = /^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{12,}$/;
+
+export const WEAK_PASSWORD_MESSAGE =
+  'Password must be at least 12 characters long and include uppercase letters, lowercase letters, numbers, and special characters.';
+
+export const GENERIC_FAILURE = 'An error occurred. Please try again.';
+
+const EMAIL_MESSAGES = { required: 'Email is required', invalid: 'Invalid email' };
+
+export function validateName(name: string): string | null {
+  return name === '' ? 'Name is required' : null;
+}
+
+export function validateAccountEmail(email: string): string | null {
+  return validateEmail(email, EMAIL_MESSAGES);
+}
+
+export function validateNewPassword(password: string): string | null {
+  if (password === '') return 'New password is required';
+  return STRENGTH_PATTERN.test(password) ? null : WEAK_PASSWORD_MESSAGE;
+}
+
+export function validateConfirmation(confirmation: string, password: string): string | null {
+  if (confirmation === '') return 'Confirm password is required';
+  return confirmation === password ? null : 'Passwords do not match';
+}
+
+/**
+ * The notice for a 422: the title, then one line per field with its messages; the field names
+ * are left out. Fails when the body is not an object of message lists.
+ */
+export function validationNotice(title: string, body: string): string {
+  let text = `${title}:\n`;
+  for (const messages of readValidationAnswer(body).values()) text += `- ${messages.join(', ')}\n`;
+  return text;
+}
+
+/** The stored token, or null. */
+export const _getToken = readToken;
+
+interface Update {
+  /** "Failed to update ...": heads the failure notices. */
+  failure: string;
+  success: string;
+  send: () => Promise<CatalogueAnswer>;
+  /** After the success notice, while the screen is still shown. */
+  onSuccess?: () => void;
+}
+
+/** One account update: no token sends the user to sign in; 204 is the one success. */
+async function runUpdate(update: Update, navigation: RootNavigation, isShown: () => boolean): Promise<void> {
+  try {
+    if ((await _getToken()) === null) throw new MissingTokenError();
+    const answer = await update.send();
+    if (!isShown()) return;
+    if (answer.status === 204) {
+      showNotice(update.success, 'success');
+      update.onSuccess?.();
+    } else if (answer.status === 422) {
+      showNotice(validationNotice(update.failure, answer.body), 'error');
+    } else {
+      showNotice(`${update.failure}: ${answer.body}`, 'error');
+    }
+  } catch (error) {
+    if (error instanceof MissingTokenError) {
+      if (isShown()) replaceWithLogin(navigation);
+      return;
+    }
+    log(`${update.failure}: ${describeFailure(error)}`);
+    if (isShown()) showNotice(GENERIC_FAILURE, 'error');
+  }
+}
+
+function AccountCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card style={styles.card} elevation={4}>
+      <View style={styles.cardContent}>
+        {/* Not a heading: the page's title bar is its one heading. */}
+        <Text style={styles.title}>{title}</Text>
+        {children}
+      </View>
+    </Card>
+  );
+}
+
+function CardButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <PrimaryButton label={label} onPress={onPress} style={styles.button} contentStyle={styles.buttonContent} />;
+}
+
+interface UserInfoErrors {
+  name: string | null;
+  email: string | null;
+}
+
+/** Name and e-mail, filled from the app state and filled again at each of its announcements. */
+export function UserInfoCard() {
+  const provider = useUserProviderInstance();
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const [name, setName] = useState(() => provider.user?.name ?? '');
+  const [email, setEmail] = useState(() => provider.user?.email ?? '');
+  const [errors, setErrors] = useState<UserInfoErrors>({ name: null, email: null });
+
+  useEffect(
+    () =>
+      // Unsent edits give way to what the app state holds.
+      provider.subscribe(() => {
+        setName(provider.user?.name ?? '');
+        setEmail(provider.user?.email ?? '');
+      }),
+    [provider],
+  );
+
+  const _updateUserInfo = async () => {
+    const next = { name: validateName(name), email: validateAccountEmail(email) };
+    setErrors(next);
+    if (next.name !== null || next.email !== null) return;
+    await runUpdate(
+      {
+        failure: 'Failed to update user info',
+        success: 'User info updated successfully',
+        send: () => updateProfile(name, email),
+      },
+      navigation,
+      isMounted,
+    );
+  };
+
+  return (
+    <AccountCard title="Update User Info">
+      <FormField label="Name" value={name} onChangeText={setName} error={errors.name} autoComplete="name" outlined />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} outlined />
+      <CardButton label="Update User Info" onPress={() => void _updateUserInfo()} />
+    </AccountCard>
+  );
+}
+
+interface PasswordErrors {
+  old: string | null;
+  password: string | null;
+  confirmation: string | null;
+}
+
+const NO_PASSWORD_ERRORS: PasswordErrors = { old: null, password: null, confirmation: null };
+
+/** Old, new and confirmed password; `onVisibilityChange` hears every eye button. */
+export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () => void }) {
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const [old, setOld] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
+
+  const _updatePassword = async () => {
+    const next: PasswordErrors = {
+      old: old === '' ? 'Old password is required' : null,
+      password: validateNewPassword(password),
+      confirmation: validateConfirmation(confirmation, password),
+    };
+    setErrors(next);
+    if (Object.values(next).some((message) => message !== null)) return;
+    await runUpdate(
+      {
+        failure: 'Failed to update password',
+        success: 'Password updated successfully',
+        // The confirmation is checked here only; the service is not sent it.
+        send: () => updatePassword(old, password),
+        onSuccess: () => {
+          setOld('');
+          setPassword('');
+          setConfirmation('');
+        },
+      },
+      navigation,
+      isMounted,
+    );
+  };
+
+  const secretField = (label: string, value: string, onChange: (text: string) => void, error: string | null) => (
+    <FormField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      error={error}
+      autoComplete={label === 'Old Password' ? 'current-password' : 'new-password'}
+      secret
+      outlined
+      onVisibilityChange={onVisibilityChange}
+    />
+  );
+
+  return (
+    <AccountCard title="Update Password">
+      {secretField('Old Password', old, setOld, errors.old)}
+      {secretField('New Password', password, setPassword, errors.password)}
+      {secretField('Confirm New Password', confirmation, setConfirmation, errors.confirmation)}
+      <CardButton label="Update Password" onPress={() => void _updatePassword()} />
+    </AccountCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, borderWidth: 2, borderColor: 'rgba(0, 0, 0, 0.54)', marginBottom: 20 },
+  cardContent: { margin: 16, gap: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  button: { borderRadius: 10, borderWidth: 2, borderColor: green[500], marginTop: 0, alignSelf: 'center' },
+  buttonContent: { paddingHorizontal: 40, paddingVertical: 15 },
+});
