@@ -12,8 +12,8 @@ import { navigationTheme, theme } from '@/ui/theme';
 import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
-import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 
+import { CustomScannerView } from './lazyScreens';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
 
