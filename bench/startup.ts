@@ -279,11 +279,18 @@ async function main(): Promise<void> {
     for (const target of targets) await load(browser, target);
 
     const results = new Map<string, Load[]>(targets.map((t) => [t.name, []]));
+    // Loads compared with each other run back to back (the machine's load drifts), their order
+    // turning each round.
+    const groups = [
+      [targets[0], targets[2], targets[4]],
+      [targets[1], targets[3], targets[5]],
+    ];
     for (let round = 0; round < ROUNDS; round++) {
-      // Interleaved, starting one further along each round.
-      for (let k = 0; k < targets.length; k++) {
-        const target = targets[(round + k) % targets.length];
-        results.get(target.name)!.push(await load(browser, target));
+      for (const group of groups) {
+        for (let k = 0; k < group.length; k++) {
+          const target = group[(round + k) % group.length];
+          results.get(target.name)!.push(await load(browser, target));
+        }
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
