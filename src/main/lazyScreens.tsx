@@ -41,17 +41,22 @@ export function lazyScreen<Name extends RouteName>(
 
     useEffect(() => {
       if (shown.current) return;
+      let current = true;
       screen.load().then(
         (component) => {
-          if (isMounted()) setScreen(() => component);
+          if (current && isMounted()) setScreen(() => component);
         },
         (error: unknown) => {
+          if (!current) return;
           log(`${name} could not be loaded: ${describeFailure(error)}`);
           if (!isMounted()) return;
           showNotice(describeFailure(error));
-          navigation.goBack();
+          if (navigation.canGoBack()) navigation.goBack();
         },
       );
+      return () => {
+        current = false;
+      };
     }, [isMounted, navigation]);
 
     useEffect(

@@ -1,4 +1,4 @@
-import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
+import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
 import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
 
 import { describeFailure } from '@/ui/failure';
@@ -30,20 +30,30 @@ export function DatePickerModal(props: DatePickerModalProps) {
   const [Modal, setModal] = useState<ComponentType<DatePickerModalProps> | undefined>(picker.loaded);
   const isMounted = useMounted();
   const { visible, onDismiss } = props;
+  const latest = useRef({ visible, onDismiss });
+  useEffect(() => {
+    latest.current = { visible, onDismiss };
+  });
 
+  // Loads on mount; after a failure, again each time the picker is asked to show.
   useEffect(() => {
     if (Modal) return;
+    let current = true;
     picker.load().then(
       (component) => {
-        if (isMounted()) setModal(() => component);
+        if (current && isMounted()) setModal(() => component);
       },
       (error: unknown) => {
+        if (!current) return;
         log(`Date picker could not be loaded: ${describeFailure(error)}`);
         // Asked to show but unable to: the caller hears the picker closed.
-        if (isMounted() && visible) onDismiss();
+        if (isMounted() && latest.current.visible) latest.current.onDismiss();
       },
     );
-  }, [Modal, isMounted, visible, onDismiss]);
+    return () => {
+      current = false;
+    };
+  }, [Modal, isMounted, visible]);
 
   return Modal ? <Modal {...props} /> : null;
 }

@@ -6,7 +6,7 @@ export interface LazyModule<T> {
 }
 
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
-  let value: { ready: true; value: T } | null = null;
+  let value: { value: T } | null = null;
   let pending: Promise<T> | null = null;
   return {
     loaded: () => value?.value,
@@ -14,7 +14,7 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
       if (value) return Promise.resolve(value.value);
       pending ??= load().then(
         (result) => {
-          value = { ready: true, value: result };
+          value = { value: result };
           return result;
         },
         (error: unknown) => {
