@@ -38,6 +38,55 @@ module.exports = defineConfig([
     },
   },
   {
+    // Start-up cost (npm run bench:startup): one icon set, never the barrel of all 19.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one set: @expo/vector-icons/MaterialCommunityIcons (the barrel bundles all 19).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Code no start-up needs is loaded when first used, by these modules only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/datePicker.tsx',
+      'src/main/scannerScreen.ts',
+      'src/views/scanner/**',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper-dates',
+              message:
+                'Use DatePickerModal from @/platform/datePicker: it loads the picker when needed and registers its texts.',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/views/scanner/CustomScannerView'],
+              message: 'Open the scanner by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Bundled assets are loaded by static require so the bundler sees them.
     files: ['src/platform/assets.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

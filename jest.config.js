@@ -13,7 +13,6 @@ const esmPackages = [
   'react-native-svg',
   'react-native-paper',
   'react-native-paper-dates',
-  'react-native-tab-view',
   'react-native-pager-view',
   'color',
   'color-string',

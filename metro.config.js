@@ -1,4 +1,5 @@
 // Metro: the environment file is bundled as text (see scripts/text-asset-transformer.js).
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { syncPublicFiles } = require('./scripts/public-files');
 
@@ -12,5 +13,18 @@ config.transformer.babelTransformerPath = require.resolve('./scripts/text-asset-
 if (process.env.PANTRIX_E2E === '1') {
   config.resolver.sourceExts = ['e2e.tsx', 'e2e.ts', ...config.resolver.sourceExts];
 }
+
+// Every import of the icon set, Paper's included, gets the app's subset of it (`npm run icons`).
+// Paper also asks for the react-native-vector-icons name, which Expo maps to the same set.
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ICON_SUBSET = path.join(__dirname, 'src', 'platform', 'icons', 'MaterialCommunityIcons.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

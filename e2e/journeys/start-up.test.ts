@@ -1,6 +1,40 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { see, setupJourney } from '../support/journey';
+import type { Page } from 'playwright-core';
+import { DEMO, see, setupJourney } from '../support/journey';
+
+declare global {
+  interface Window {
+    __firstSight?: { fontLoaded: boolean; glyphs: number };
+  }
+}
+
+/**
+ * Notes, at the first moment the text is on the page, whether the icon font is in place then.
+ * The font is held back a while, as a slow network would, so a screen that does not wait for it shows.
+ */
+async function watchFirstSight(page: Page, text: string): Promise<void> {
+  await page.route('**/*.ttf', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.addInitScript((marker) => {
+    const observer = new MutationObserver(() => {
+      if (window.__firstSight || !document.body?.textContent?.includes(marker)) return;
+      window.__firstSight = {
+        fontLoaded: [...document.fonts].some(
+          (face) => face.family.replace(/["']/g, '') === 'material-community' && face.status === 'loaded',
+        ),
+        // Icons are text in the icon font's private-use code points.
+        glyphs: [...document.querySelectorAll('[role="img"], div[dir], span')].filter((el) =>
+          /[\u{F0000}-\u{FFFFD}]/u.test(el.textContent ?? ''),
+        ).length,
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
 
 describe('start-up', () => {
   const app = setupJourney();
@@ -13,6 +47,32 @@ describe('start-up', () => {
     assert.equal(await page.title(), 'Pantrix');
     await see(page, "Don't have an account? Register");
     await see(page, 'Login', { exact: true });
+  });
+
+  // An icon drawn before its font arrives shows as an empty box: no screen appears before it.
+  app.test('the first screen, signed out or in, appears with the icon font already in place', async () => {
+    const signedOut = await app.newPage();
+    await watchFirstSight(signedOut, "Don't have an account? Register");
+    await signedOut.goto('/');
+    await see(signedOut, "Don't have an account? Register");
+    const out = await signedOut.evaluate(() => window.__firstSight);
+    assert.equal(out?.fontLoaded, true);
+    assert.ok(out.glyphs > 0, 'the sign-in screen draws an icon');
+
+    const signIn = await fetch(`${app.origin}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: DEMO.email, password: DEMO.password }).toString(),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const signedIn = await app.newPage();
+    await signedIn.addInitScript((t) => window.localStorage.setItem('api_token', t), token);
+    await watchFirstSight(signedIn, 'Welcome, Demo User');
+    await signedIn.goto('/');
+    await see(signedIn, 'Welcome, Demo User');
+    const home = await signedIn.evaluate(() => window.__firstSight);
+    assert.equal(home?.fontLoaded, true);
+    assert.ok(home.glyphs >= 4, 'the navigation bar draws its four icons');
   });
 
   app.test('a page address opened directly gets the app too', async () => {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -25,6 +27,84 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+// Worth compressing: text, fonts and the decoder. Images and woff2 are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.env',
+  '.svg',
+  '.ico',
+  '.wasm',
+  '.ttf',
+  '.otf',
+]);
+const COMPRESS_FROM_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/** br, else gzip, as the request's Accept-Encoding allows (a `q=0` refuses); null for neither. */
+export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(token, q ? Number(q[1]) : 1);
+  }
+  const allowed = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Compressed once per file version and kept: the export's files do not change while served, and
+// compressing the start-up bundle on every request would cost more than sending it.
+const compressedCache = new Map<string, Buffer>();
+let compressedBytes = 0;
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+async function compressedFile(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}\0${file}\0${stat.size}\0${stat.mtimeMs}`;
+  const kept = compressedCache.get(key);
+  if (kept) return kept;
+  const bytes = await fs.promises.readFile(file);
+  const packed =
+    encoding === 'br'
+      ? await brotli(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : await gzip(bytes, { level: 9 });
+  if (compressedBytes + packed.length > CACHE_LIMIT_BYTES) {
+    compressedCache.clear();
+    compressedBytes = 0;
+  }
+  compressedCache.set(key, packed);
+  compressedBytes += packed.length;
+  return packed;
+}
+
+// Expo's export names its bundles and assets by their content's hash (`index-<32 hex>.js`,
+// `pantrix.<32 hex>.png`): such a name never gets other content, so it may be kept for good.
+// Anything else (index.html, favicon.ico, the decoder) is checked afresh on every use.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
 /** Resolves a URL path inside root, or null when it would leave it or is not a file. */
 async function resolveFile(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
@@ -46,18 +126,30 @@ async function resolveFile(root: string, urlPath: string): Promise<string | null
 
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): Promise<FastifyReply> {
   const stat = await fs.promises.stat(file);
+  const extension = path.extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(extension) && stat.size >= COMPRESS_FROM_BYTES;
   reply
     .code(200)
-    .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', String(stat.size))
-    .header('Cache-Control', 'no-cache')
+    .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
+    .header('Cache-Control', cacheControlFor(file))
     .header('X-Content-Type-Options', 'nosniff');
-  if (request.method === 'HEAD') return reply.send();
-  return reply.send(fs.createReadStream(file));
+  if (!compressible) {
+    reply.header('Content-Length', String(stat.size));
+    return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(file));
+  }
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  if (!encoding) {
+    reply.header('Content-Length', String(stat.size));
+    return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(file));
+  }
+  const packed = await compressedFile(file, stat, encoding);
+  reply.header('Content-Encoding', encoding).header('Content-Length', String(packed.length));
+  return request.method === 'HEAD' ? reply.send() : reply.send(packed);
 }
 
 /**
- * Serves the web export: its files as they are, and index.html for page addresses that the
+ * Serves the web export: its files, compressed where that pays and hashed ones cached for good, and index.html for page addresses that the
  * single-page app routes itself. Returns false when the request is not for the web app.
  */
 export async function serveWeb(root: string | null, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {

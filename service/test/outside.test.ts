@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { isLoopbackOrigin } from '../src/server';
+import { negotiateEncoding } from '../src/web';
 import { parseEnvText, readSettings } from '../src/settings';
 import { startService, type TestService } from './helpers';
 
@@ -144,6 +147,100 @@ describe('the web app', () => {
       expect([200, 400, 404]).toContain(response.status);
     },
   );
+
+  describe('compression and caching', () => {
+    const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const bundleText = 'console.log("a start-up bundle");\n'.repeat(400);
+    const LOGO = '/assets/lib/assets/media/pantrix.0123456789abcdef0123456789abcdef@2x.png';
+    const logoBytes = Buffer.alloc(4096, 7);
+    beforeAll(() => {
+      fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(web, BUNDLE), bundleText);
+      fs.mkdirSync(path.join(web, path.dirname(LOGO)), { recursive: true });
+      fs.writeFileSync(path.join(web, LOGO), logoBytes);
+      fs.writeFileSync(path.join(web, 'zxing_reader.big.wasm'), Buffer.alloc(8192, 0));
+    });
+
+    /** A GET with exactly these request headers, the body as it came over the wire. */
+    const raw = (p: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(svc!.origin + p, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      });
+
+    it.each([
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['*;q=0, gzip', 'gzip'],
+      ['identity', null],
+      ['', null],
+      [undefined, null],
+    ])('Accept-Encoding %p gets %p', (header, expected) => {
+      expect(negotiateEncoding(header)).toBe(expected);
+    });
+
+    it.each([
+      ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ])(
+      'sends a bundle compressed with %s when the browser takes it, and keeps it for good',
+      async (encoding, decode) => {
+        svc = await startService({ webDir: web });
+        const answer = await raw(BUNDLE, { 'Accept-Encoding': encoding });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        expect(answer.body.length).toBeLessThan(bundleText.length / 10);
+        expect(decode(answer.body).toString()).toBe(bundleText);
+      },
+    );
+
+    it('sends files as they are to a client that takes no encoding', async () => {
+      svc = await startService({ webDir: web });
+      const answer = await raw(BUNDLE, {});
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString()).toBe(bundleText);
+    });
+
+    it.each([
+      ['index.html', '/', 'text/html', 'no-cache'],
+      ['a page address', '/stocks/3', 'text/html', 'no-cache'],
+      ['a file without a hash in its name', '/zxing_reader.big.wasm', '*/*', 'no-cache'],
+      ['a hashed image', LOGO, '*/*', 'public, max-age=31536000, immutable'],
+    ])('%s: Cache-Control %s', async (_name, p, accept, cacheControl) => {
+      svc = await startService({ webDir: web });
+      const answer = await raw(p, { Accept: accept, 'Accept-Encoding': 'gzip' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+    });
+
+    it('leaves images as they are (compressed already), with their length', async () => {
+      svc = await startService({ webDir: web });
+      const answer = await raw(LOGO, { 'Accept-Encoding': 'br, gzip' });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-length']).toBe(String(logoBytes.length));
+      expect(answer.body).toEqual(logoBytes);
+    });
+
+    it('compresses the decoder, not API answers', async () => {
+      svc = await startService({ webDir: web });
+      const wasm = await raw('/zxing_reader.big.wasm', { 'Accept-Encoding': 'gzip' });
+      expect(wasm.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(wasm.body)).toEqual(Buffer.alloc(8192, 0));
+      const api = await raw('/api/version', { 'Accept-Encoding': 'gzip' });
+      expect(api.headers['content-encoding']).toBeUndefined();
+    });
+  });
 
   it('answers 404 at / when no web export is configured', async () => {
     svc = await startService({ webDir: null });

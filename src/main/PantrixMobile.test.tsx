@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getTranslation } from 'react-native-paper-dates';
 
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
@@ -64,9 +63,4 @@ describe('a change of language redraws the labels', () => {
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(tabLabels()).toEqual(['Home', 'Stocks', 'Groups', 'Settings']);
   });
-});
-
-test('the date picker has its texts in both languages', () => {
-  expect(getTranslation('en', 'save')).toBe('Save');
-  expect(getTranslation('fr', 'save')).not.toBe('save');
 });

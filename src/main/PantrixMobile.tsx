@@ -14,11 +14,11 @@ import { EmailVerificationView } from '@/views/Authentication/EmailVerificationV
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
 import { GroupProductView } from '@/views/Group/GroupProductView';
-import { ProductView } from '@/views/ProductView';
 import { GroupUsersView } from '@/views/Group/GroupUsersView';
 import { GroupView } from '@/views/Group/GroupView';
-import { CustomScannerView } from '@/views/scanner/CustomScannerView';
+import { ProductView } from '@/views/ProductView';
 
+import { CustomScannerView } from './lazyScreens';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
 

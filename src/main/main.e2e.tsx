@@ -4,16 +4,17 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { prepareBarcodeReader } from '@/platform/barcodeWasm';
 import { getStocks } from '@/system/api/catalogue';
 import { Produit } from '@/system/models/Produit';
 import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { ProductView } from '@/views/ProductView';
-import { CustomScannerView } from '@/views/scanner/CustomScannerView';
+
+import { CustomScannerView } from './lazyScreens';
 
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
-// scanner and shows every code handed to onScan. Never part of the app's own builds.
+// scanner (loaded lazily, as in the app) and shows every code handed to onScan. Never part of the
+// app's own builds.
 
 type E2eStack = {
   ScanProbe: undefined;
@@ -28,8 +29,6 @@ declare global {
     __pantrixScans?: { code: string; at: number }[];
   }
 }
-
-prepareBarcodeReader();
 
 const Stack = createNativeStackNavigator<E2eStack>();
 

@@ -7,6 +7,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 
+import { startGateRequests } from './gateRequests';
 import { fetchApiVersion, main, Root } from './main';
 
 // The app root itself is another screen's business: here it only shows what the gate gave it.
@@ -186,6 +187,18 @@ describe('the version gate', () => {
     expect(started.storedToken).toBe(expected);
     expect(started.userProvider).toBeInstanceOf(UserProvider);
     expect(started.userProvider.user).toBeNull();
+  });
+
+  test('the version asked by the entry, before the first render, is the one the gate waits on; a later start asks afresh', async () => {
+    appVersion('APP_VERSION=2.0.0');
+    serveVersion({ body: { app_version: '2.0.0' }, delayMs: 50 });
+    startGateRequests();
+    expect((await main()).root).toBe('PantrixMobile');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
+
+    serveVersion({ body: { app_version: '2.1.0' } });
+    expect((await main()).root).toBe('UpdateRequiredApp');
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a missing environment asset is logged and reads as Unknown', async () => {

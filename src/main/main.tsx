@@ -1,19 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { Component, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { prepareBarcodeReader } from '@/platform/barcodeWasm';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
-import { getApiVersion } from '@/system/api/catalogue';
 import { UserProvider } from '@/system/UserProvider';
-import { AppException, describeFailure } from '@/ui/failure';
+import { describeFailure } from '@/ui/failure';
 
-import { appVersionOf, loadEnvOrEmpty, UNKNOWN_VERSION } from './appVersion';
+import { appVersionOf, loadEnvOrEmpty } from './appVersion';
+import { takeGateRequests } from './gateRequests';
 import { PantrixMobile } from './PantrixMobile';
 import { installErrorLogging, uncaughtLine } from './uncaughtErrors';
 import { UpdateRequiredApp } from './UpdateRequiredApp';
+
+export { fetchApiVersion } from './gateRequests';
 
 // Nothing is drawn until the version gate has decided which root to start.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -22,45 +21,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export type StartedRoot =
   { root: 'PantrixMobile'; storedToken: string | null; userProvider: UserProvider } | { root: 'UpdateRequiredApp' };
 
-/** The version the service expects, or "Unknown" when it cannot be had. Never fails. */
-export async function fetchApiVersion(): Promise<string> {
-  try {
-    const answer = await getApiVersion();
-    if (!answer.ok) {
-      log("Échec de la récupération de la version de l'API");
-      return UNKNOWN_VERSION;
-    }
-    const decoded: unknown = JSON.parse(answer.body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new AppException('The version answer is not a JSON object');
-    }
-    const version = (decoded as Record<string, unknown>).app_version;
-    if (typeof version !== 'string') throw new AppException('app_version is not text');
-    return version;
-  } catch (error) {
-    log(`Erreur lors de la récupération de la version de l'API : ${describeFailure(error)}`);
-    return UNKNOWN_VERSION;
-  }
-}
-
-/** The icon font must be in place before the first screen, or icons show as empty boxes on web. */
-async function loadIconFont(): Promise<void> {
-  try {
-    await Font.loadAsync(MaterialCommunityIcons.font);
-  } catch (error) {
-    log(`Icon font not loaded: ${describeFailure(error)}`);
-  }
-}
-
-/** What the device facilities need before the first screen. */
-function initialisePlatform(): Promise<void> {
+/** What the device facilities need before the first screen (the scanner prepares its decoder when it opens). */
+function initialisePlatform(): void {
   installErrorLogging();
-  try {
-    prepareBarcodeReader();
-  } catch (error) {
-    log(`Barcode reader not prepared: ${describeFailure(error)}`);
-  }
-  return loadIconFont();
 }
 
 async function readStoredToken(): Promise<string | null> {
@@ -74,13 +37,14 @@ async function readStoredToken(): Promise<string | null> {
 
 /** Start-up and the version gate: decides, once per run, which root starts. */
 export async function main(): Promise<StartedRoot> {
-  // The icon font loads meanwhile; it is waited for before a root is chosen.
-  const iconFont = initialisePlatform();
+  initialisePlatform();
+  // The version and the icon font are on their way meanwhile (sent by the entry, or now).
+  const { apiVersion: apiVersionAnswer, iconFont } = takeGateRequests();
 
   const env = await loadEnvOrEmpty();
   const storedToken = await readStoredToken();
   const appVersion = appVersionOf(env);
-  const apiVersion = await fetchApiVersion();
+  const apiVersion = await apiVersionAnswer;
   log(`API version: ${apiVersion}, App version: ${appVersion}`);
   await iconFont;
 

@@ -1,6 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Dimensions,
   type LayoutChangeEvent,
   PanResponder,
   type PanResponderGestureState,
@@ -28,8 +29,10 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   { count, initialPage, onPageChanged, renderPage, style },
   ref,
 ) {
-  const [width, setWidth] = useState(0);
-  const widthRef = useRef(0);
+  // The window's width until the pager's own layout arrives (a frame later): the first page draws,
+  // and starts its work, in the first frame instead of the next.
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const widthRef = useRef(width);
   // The scroll position in pages; fractional while a swipe or the settling runs.
   const position = useRef(new Animated.Value(initialPage)).current;
   const current = useRef(initialPage);

@@ -1,14 +1,10 @@
-import { en, fr, registerTranslation } from 'react-native-paper-dates';
-
 import { useUserProvider } from '@/system/UserProvider';
 
-// The date picker brings its own texts; it speaks the app's current language.
+// The date picker speaks the app's current language; its texts are registered where it is loaded
+// (src/platform/datePicker.tsx).
 
 export const SUPPORTED_LANGUAGES = ['en', 'fr'] as const;
 export type PickerLocale = (typeof SUPPORTED_LANGUAGES)[number];
-
-registerTranslation('en', en);
-registerTranslation('fr', fr);
 
 export function pickerLocale(languageCode: string): PickerLocale {
   return languageCode === 'fr' ? 'fr' : 'en';

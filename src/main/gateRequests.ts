@@ -1,0 +1,61 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
+
+import { log } from '@/platform/log';
+import { getApiVersion } from '@/system/api/catalogue';
+import { AppException, describeFailure } from '@/ui/failure';
+
+import { UNKNOWN_VERSION } from './appVersion';
+
+// What the version gate waits on that comes over the network: the service's version and the icon
+// font. The app's entry starts both before the rest of the bundle is evaluated (startGateRequests.ts),
+// so they travel while the script runs instead of after its first render.
+
+/** The version the service expects, or "Unknown" when it cannot be had. Never fails. */
+export async function fetchApiVersion(): Promise<string> {
+  try {
+    const answer = await getApiVersion();
+    if (!answer.ok) {
+      log("Échec de la récupération de la version de l'API");
+      return UNKNOWN_VERSION;
+    }
+    const decoded: unknown = JSON.parse(answer.body);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new AppException('The version answer is not a JSON object');
+    }
+    const version = (decoded as Record<string, unknown>).app_version;
+    if (typeof version !== 'string') throw new AppException('app_version is not text');
+    return version;
+  } catch (error) {
+    log(`Erreur lors de la récupération de la version de l'API : ${describeFailure(error)}`);
+    return UNKNOWN_VERSION;
+  }
+}
+
+/** The icon font must be in place before the first screen, or icons show as empty boxes on web. Never fails. */
+export async function loadIconFont(): Promise<void> {
+  try {
+    await Font.loadAsync(MaterialCommunityIcons.font);
+  } catch (error) {
+    log(`Icon font not loaded: ${describeFailure(error)}`);
+  }
+}
+
+export interface GateRequests {
+  apiVersion: Promise<string>;
+  iconFont: Promise<void>;
+}
+
+let early: GateRequests | null = null;
+
+/** Sends both now; the next `takeGateRequests()` gets them. */
+export function startGateRequests(): void {
+  early ??= { apiVersion: fetchApiVersion(), iconFont: loadIconFont() };
+}
+
+/** The requests started early, once; otherwise both are sent now. */
+export function takeGateRequests(): GateRequests {
+  const taken = early ?? { apiVersion: fetchApiVersion(), iconFont: loadIconFont() };
+  early = null;
+  return taken;
+}
