@@ -32,6 +32,17 @@ export interface StockFamily {
   requests: StockRequests;
   /** date-fns pattern of the expiry date in the product dialogs. */
   expiryDateFormat: 'dd-MM-yyyy' | 'yyyy-MM-dd';
+  /** How the product dialogs' requests report, where the two screens differ. */
+  produitNotices: ProduitNotices;
+}
+
+export interface ProduitNotices {
+  /** The notice after an update answered 200, or none. */
+  updated: string | null;
+  /** The notice after a delete answered otherwise than 200. */
+  deleteFailed: (body: string) => string;
+  /** Whether a refused create's notice is also logged. */
+  logCreateFailure: boolean;
 }
 
 export function ownStockFamily(stock: Stock): StockFamily {
@@ -45,6 +56,7 @@ export function ownStockFamily(stock: Stock): StockFamily {
       deleteProduit: (produitId) => deleteProduit(stock.id, produitId),
     },
     expiryDateFormat: 'dd-MM-yyyy',
+    produitNotices: { updated: null, deleteFailed: () => 'Failed to delete produit', logCreateFailure: false },
   };
 }
 
@@ -59,5 +71,10 @@ export function groupStockFamily(group: Group, stock: Stock): StockFamily {
       deleteProduit: (produitId) => deleteGroupProduit(group.id, stock.id, produitId),
     },
     expiryDateFormat: 'yyyy-MM-dd',
+    produitNotices: {
+      updated: 'Produit updated successfully',
+      deleteFailed: (body) => `Failed to delete produit: ${body}`,
+      logCreateFailure: true,
+    },
   };
 }
