@@ -40,13 +40,12 @@ export type FetchReporting =
   /** A bare array only; any other status or failure changes nothing and shows nothing. */
   | 'silent';
 
-/** Texts and behaviours of the product dialogs that differ between the two screens. */
-export interface DialogDifferences {
-  /** Shown after a successful update, or null for none. */
-  produitUpdated: string | null;
-  /** The notice of a delete answered with another status than 200. */
-  deleteFailed(body: string): string;
-  /** A failed create is logged too (with the text of its notice). */
+export interface ProduitNotices {
+  /** The notice after an update answered 200, or none. */
+  updated: string | null;
+  /** The notice after a delete answered otherwise than 200. */
+  deleteFailed: (body: string) => string;
+  /** Whether a refused create's notice is also logged. */
   logCreateFailure: boolean;
 }
 
@@ -63,7 +62,8 @@ export interface StockFamily {
   menuIcons: { edit: string; delete: string } | null;
   /** The product screen a row pushes; `onClose` gets its result. */
   productRoute(produit: Produit, onClose: (result: boolean) => void): ProductRoute;
-  dialogs: DialogDifferences;
+  /** How the product dialogs' requests report, where the two screens differ. */
+  produitNotices: ProduitNotices;
 }
 
 export function ownStockFamily(stock: Stock): StockFamily {
@@ -84,11 +84,7 @@ export function ownStockFamily(stock: Stock): StockFamily {
       name: 'ProductView',
       params: { produit, stockId: String(stock.id), onClose },
     }),
-    dialogs: {
-      produitUpdated: null,
-      deleteFailed: () => 'Failed to delete produit',
-      logCreateFailure: false,
-    },
+    produitNotices: { updated: null, deleteFailed: () => 'Failed to delete produit', logCreateFailure: false },
   };
 }
 
@@ -110,8 +106,8 @@ export function groupStockFamily(group: Group, stock: Stock): StockFamily {
       name: 'GroupProductView',
       params: { produit, stockId: String(stock.id), group, onClose },
     }),
-    dialogs: {
-      produitUpdated: 'Produit updated successfully',
+    produitNotices: {
+      updated: 'Produit updated successfully',
       deleteFailed: (body) => `Failed to delete produit: ${body}`,
       logCreateFailure: true,
     },
