@@ -12,7 +12,9 @@ import { navigationTheme, theme } from '@/ui/theme';
 import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
+import { GroupStockView } from '@/views/Group/GroupStockView';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
+import { StockView } from '@/views/StockView';
 
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
@@ -26,6 +28,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   EmailVerificationView,
   MainView,
   CustomScannerView,
+  StockView,
+  GroupStockView,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,94 @@
+import { memo, Profiler, type ProfilerOnRenderCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Text } from 'react-native-paper';
+
+import type { Produit } from '@/system/models/Produit';
+import { showNotice } from '@/ui/notices';
+
+// One product of a stock screen's list. Rows are memoised on their product object, and reloads
+// keep the objects of unchanged products (produitsList.ts), so a reload redraws changed rows only.
+
+const WARNING_RED = '#D32F2F';
+
+export type RowAction = (produit: Produit) => void;
+
+export interface ProduitRowProps {
+  produit: Produit;
+  /** Icons before "Edit" and "Delete", or none. */
+  menuIcons: { edit: string; delete: string } | null;
+  onOpen: RowAction;
+  onEdit: RowAction;
+  onDelete: RowAction;
+}
+
+// Measurement only: the rows' Profiler reports each drawing of a row here (React calls it in
+// development and profiling builds, never in a release build).
+const rowRenderObservers = new Set<(produitId: string) => void>();
+
+/** Calls `observer` with the product id of every row drawn until the returned function is called. */
+export function observeRowRenders(observer: (produitId: string) => void): () => void {
+  rowRenderObservers.add(observer);
+  return () => rowRenderObservers.delete(observer);
+}
+
+const onRowRender: ProfilerOnRenderCallback = (id) => {
+  for (const observer of rowRenderObservers) observer(id);
+};
+
+function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProduitRowProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (action: RowAction) => {
+    setMenuOpen(false);
+    action(produit);
+  };
+  return (
+    <Profiler id={String(produit.id)} onRender={onRowRender}>
+      <View style={styles.row}>
+        <Pressable
+          style={styles.text}
+          onPress={() => onOpen(produit)}
+          accessibilityRole="button"
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+        >
+          <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+            {produit.nom}
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle} numberOfLines={1}>
+            {`Quantity: ${produit.quantite}`}
+          </Text>
+        </Pressable>
+        {produit.quantite === 0 && (
+          <IconButton
+            icon="alert"
+            iconColor={WARNING_RED}
+            accessibilityLabel={`Quantity is 0: ${produit.nom}`}
+            onPress={() => showNotice('Product quantity is 0')}
+          />
+        )}
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              accessibilityLabel={`Options for ${produit.nom}`}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
+        >
+          <Menu.Item title="Edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
+          <Menu.Item title="Delete" leadingIcon={menuIcons?.delete} onPress={() => choose(onDelete)} />
+        </Menu>
+      </View>
+    </Profiler>
+  );
+}
+
+export const ProduitRow = memo(ProduitRowView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 4 },
+  // minWidth 0 lets a long name wrap instead of pushing the buttons off screen.
+  text: { flex: 1, minWidth: 0, paddingVertical: 8, justifyContent: 'center' },
+  subtitle: { opacity: 0.7 },
+});
