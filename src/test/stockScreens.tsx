@@ -63,10 +63,7 @@ function OpenerStub() {
 }
 
 /** A product screen: closes with true ("Quantity sent") or false (back), calling onClose once. */
-function ProductStub({
-  navigation,
-  route,
-}: ScreenProps<'ProductView'> | ScreenProps<'GroupProductView'>) {
+function ProductStub({ navigation, route }: ScreenProps<'ProductView'> | ScreenProps<'GroupProductView'>) {
   const { produit, stockId, onClose } = route.params;
   const group = 'group' in route.params ? route.params.group : null;
   const close = (result: boolean) => {
@@ -85,9 +82,7 @@ function ProductStub({
 export type Kind = 'own' | 'group';
 
 export const produitsPath = (kind: Kind) =>
-  kind === 'own'
-    ? `/api/user/stocks/${STOCK_ID}/produits`
-    : `/api/groups/${GROUP_ID}/stocks/${STOCK_ID}/produits`;
+  kind === 'own' ? `/api/user/stocks/${STOCK_ID}/produits` : `/api/groups/${GROUP_ID}/stocks/${STOCK_ID}/produits`;
 
 export const quantitePath = (kind: Kind, produitId: number) => `${produitsPath(kind)}/${produitId}/quantite`;
 
