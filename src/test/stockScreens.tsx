@@ -139,7 +139,8 @@ export async function expectNotices(texts: string[]) {
 /** Opens the action button and picks one entry. */
 export async function pickAction(label: string) {
   await fireEvent.press(screen.getByLabelText('Product actions'));
-  await fireEvent.press(screen.getByLabelText(label));
+  // The entry's label card (the labelled wrapper itself takes no press).
+  await fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
 }
 
 /** Waits for the scanner's preview, then plays `code` into it. */

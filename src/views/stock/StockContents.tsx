@@ -357,6 +357,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
           </Dialog.Actions>
         </Dialog>
         <Dialog
+          testID="multiple-products"
           visible={question?.kind === 'choose'}
           onDismiss={() => question?.kind === 'choose' && question.answer(null)}
         >
