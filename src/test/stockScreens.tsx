@@ -87,7 +87,7 @@ export const produitsPath = (kind: Kind) =>
 export const quantitePath = (kind: Kind, produitId: number) => `${produitsPath(kind)}/${produitId}/quantite`;
 
 /** Renders the stock screen of `kind` over a page, as StocksView or GroupView would push it. */
-export async function openStockScreen(kind: Kind, stock: Stock) {
+export async function openStockScreen(kind: Kind, stock: Stock, { waitForTitle = true } = {}) {
   const harness = await renderStack(
     {
       MainView: OpenerStub,
@@ -104,7 +104,7 @@ export async function openStockScreen(kind: Kind, stock: Stock) {
     if (kind === 'own') harness.navigation.navigate('StockView', { stock });
     else harness.navigation.navigate('GroupStockView', { group: GROUP, stock });
   });
-  await screen.findByText('Pantry');
+  if (waitForTitle) await screen.findByText('Pantry');
   return harness;
 }
 

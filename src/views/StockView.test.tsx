@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer } from '@/test/loopbackServer';
+import { LoopbackServer } from '@/test/loopbackServer';
 import {
   advance,
   bodyOf,
@@ -227,7 +227,16 @@ describe('StockView filter and rows', () => {
   test('the row menu opens the edit and the delete dialogs', async () => {
     await openStockScreen('own', makeStock([WATER]));
     await fireEvent.press(screen.getByLabelText('Options for Mineral water'));
-    await fireEvent.press(await screen.findByText('Edit'));
+    const edit = await screen.findByText('Edit');
+    // Plain text entries, without icons.
+    for (const [id, title] of [
+      ['menu-edit', 'Edit'],
+      ['menu-delete', 'Delete'],
+    ]) {
+      const texts = within(screen.getByTestId(id)).getAllByText(/./, { includeHiddenElements: true });
+      expect(texts.map((t) => t.props.children)).toEqual([title]);
+    }
+    await fireEvent.press(edit);
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
     expect(screen.getByLabelText('Name').props.value).toBe('Mineral water');
     await fireEvent.press(screen.getByText('Cancel'));

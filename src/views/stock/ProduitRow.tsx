@@ -76,8 +76,13 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
             />
           }
         >
-          <Menu.Item title="Edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
-          <Menu.Item title="Delete" leadingIcon={menuIcons?.delete} onPress={() => choose(onDelete)} />
+          <Menu.Item title="Edit" testID="menu-edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
+          <Menu.Item
+            title="Delete"
+            testID="menu-delete"
+            leadingIcon={menuIcons?.delete}
+            onPress={() => choose(onDelete)}
+          />
         </Menu>
       </View>
     </Profiler>
