@@ -40,7 +40,7 @@ function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'Gro
     family,
     stock,
     fetchProduits: () => void family.requests.getProduits().catch(() => undefined),
-    scanBarcode: () => scanBarcode(navigation),
+    scanBarcode: () => (scanOverride ? scanOverride() : scanBarcode(navigation)),
     isMounted,
     onMissingToken: () => {
       if (!isMounted()) return;
@@ -65,6 +65,8 @@ function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'Gro
 
 let server: LoopbackServer;
 let stock: Stock;
+/** Stands in for the screen's scan when set. */
+let scanOverride: (() => Promise<string | null>) | null = null;
 const group = new Group({ id: 9, nom: 'Coloc', proprietaire_id: 7 });
 
 beforeEach(async () => {
@@ -87,6 +89,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  scanOverride = null;
   await server.stop();
 });
 
@@ -374,6 +377,16 @@ describe('edit dialog', () => {
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
     expect(screen.getByLabelText('Code')).toHaveDisplayValue(' 0042 ');
   });
+});
+
+test('a failing scan from the dialog is only logged; the dialog comes back as it was', async () => {
+  scanOverride = () => Promise.reject(new Error('camera gone'));
+  await open();
+  await press('Create with a code');
+  await press('Scan code');
+  await waitFor(() => expect(logLines).toContain('Uncaught error: camera gone'));
+  expect(await screen.findByText('Create Product')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Code')).toHaveDisplayValue('777');
 });
 
 describe('delete dialog', () => {
