@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
@@ -84,8 +84,7 @@ async function until(condition: () => boolean) {
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openMenu(nom: string) {
-  const row = screen.getByLabelText(nom);
-  await fireEvent.press(within(row).getByLabelText('Show menu'));
+  await fireEvent.press(screen.getByLabelText(`Show menu for ${nom}`));
 }
 
 async function pick(entry: 'Edit' | 'Delete', nom: string) {
@@ -283,7 +282,8 @@ describe('rows', () => {
     await openStocks();
     expect(screen.getByLabelText('Refresh')).toBeOnTheScreen();
     expect(screen.getByLabelText('Create Stock')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Show menu')).toHaveLength(2);
+    expect(screen.getByLabelText('Show menu for Pantry')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Show menu for Cellar')).toBeOnTheScreen();
   });
 });
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, IconButton, List, Menu } from 'react-native-paper';
+import { Appbar, FAB, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -192,6 +192,13 @@ export function StocksView() {
   };
 
   const closeDialog = () => setDialog(null);
+  const menuButton = (stock: Stock) => (
+    <IconButton
+      icon="dots-vertical"
+      accessibilityLabel={`Show menu for ${stock.nom}`}
+      onPress={() => setMenuFor(stock.id)}
+    />
+  );
   const stocks = provider.user?.stocks ?? [];
 
   return (
@@ -212,28 +219,28 @@ export function StocksView() {
       <FlatList
         data={stocks}
         keyExtractor={(stock) => String(stock.id)}
+        // The rows draw the open menu too.
+        extraData={menuFor}
         contentContainerStyle={styles.list}
         renderItem={({ item: stock }) => (
-          <List.Item
-            title={stock.nom}
-            titleNumberOfLines={2}
-            titleEllipsizeMode="tail"
-            onPress={() => _openStock(stock)}
-            accessibilityLabel={stock.nom}
-            style={styles.row}
-            contentStyle={styles.rowContent}
-            right={() => (
-              <Menu
-                visible={menuFor === stock.id}
-                onDismiss={() => setMenuFor(null)}
-                anchor={
-                  <IconButton
-                    icon="dots-vertical"
-                    accessibilityLabel="Show menu"
-                    onPress={() => setMenuFor(stock.id)}
-                  />
-                }
-              >
+          // The menu sits beside the row's pressable part, not inside it: no control within a control.
+          <View style={styles.row}>
+            <TouchableRipple
+              style={styles.rowTitle}
+              onPress={() => _openStock(stock)}
+              accessibilityRole="button"
+              accessibilityLabel={stock.nom}
+            >
+              <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.rowText}>
+                {stock.nom}
+              </Text>
+            </TouchableRipple>
+            {menuFor !== stock.id ? (
+              menuButton(stock)
+            ) : (
+              // Mounted only while open: a Menu mounted closed runs its hiding animation, whose end can
+              // swallow the next opening.
+              <Menu visible onDismiss={() => setMenuFor(null)} anchor={menuButton(stock)}>
                 <Menu.Item
                   leadingIcon="pencil"
                   title="Edit"
@@ -252,7 +259,7 @@ export function StocksView() {
                 />
               </Menu>
             )}
-          />
+          </View>
         )}
       />
       <FAB icon="plus" accessibilityLabel="Create Stock" style={styles.fab} onPress={_showCreateStockDialog} />
@@ -284,7 +291,16 @@ export function StocksView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingBottom: 88 },
-  row: { paddingRight: 0 },
-  rowContent: { flexShrink: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
+  rowTitle: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+  },
+  // Long names without spaces break too, rather than run under the menu button.
+  rowText: Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} }),
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
