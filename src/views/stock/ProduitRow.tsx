@@ -23,16 +23,17 @@ export interface ProduitRowProps {
 
 // Measurement only: the rows' Profiler reports each drawing of a row here (React calls it in
 // development and profiling builds, never in a release build).
-const rowRenderObservers = new Set<(produitId: string) => void>();
+type RowRenderObserver = (produitId: string, phase: 'mount' | 'update' | 'nested-update') => void;
+const rowRenderObservers = new Set<RowRenderObserver>();
 
 /** Calls `observer` with the product id of every row drawn until the returned function is called. */
-export function observeRowRenders(observer: (produitId: string) => void): () => void {
+export function observeRowRenders(observer: RowRenderObserver): () => void {
   rowRenderObservers.add(observer);
   return () => rowRenderObservers.delete(observer);
 }
 
-const onRowRender: ProfilerOnRenderCallback = (id) => {
-  for (const observer of rowRenderObservers) observer(id);
+const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
+  for (const observer of rowRenderObservers) observer(id, phase);
 };
 
 function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProduitRowProps) {
