@@ -31,6 +31,17 @@ async function gone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** The refresh icon's turn, in degrees, summed over every transform inside the button. */
+async function refreshTurn(page: Page): Promise<number> {
+  return page
+    .getByRole('button', { name: 'Refresh', exact: true })
+    .evaluate((button) =>
+      [...button.querySelectorAll('*')]
+        .map((e) => /^matrix\(([^,]+), ([^,]+)/.exec(getComputedStyle(e).transform))
+        .reduce((sum, m) => sum + (m ? (Math.atan2(Number(m[2]), Number(m[1])) * 180) / Math.PI : 0), 0),
+    );
+}
+
 describe('stocks list', () => {
   const app = setupJourney();
   const reloads = () => app.serviceLog.filter((line) => line.startsWith('GET /api/user/stocks ')).length;
@@ -49,6 +60,15 @@ describe('stocks list', () => {
     await gone(page, 'Create Stock');
     await row(page, 'Garage').waitFor();
     assert.ok(app.serviceLog.some((line) => line.startsWith('POST /api/user/stocks 201 ')));
+    // Redraws leave the refresh icon upright; a manual refresh turns it, and it comes to rest upright.
+    await page.waitForTimeout(400);
+    assert.equal(Math.round(await refreshTurn(page)), 0);
+    const before = reloads();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    while (reloads() === before) await page.waitForTimeout(20);
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Refresh"][aria-disabled="true"]'));
+    await page.waitForTimeout(400);
+    assert.equal(Math.round(await refreshTurn(page)), 0);
 
     await pick(page, 'Garage', 'Edit');
     const field = page.getByLabel('Enter stock name', { exact: true });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
@@ -35,6 +35,16 @@ export function StocksView() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [rotation] = useState(() => new Animated.Value(0));
   const turn = useMemo(() => rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [rotation]);
+  // One icon for the page's life: a new icon would make the button cross-fade it with a quarter turn
+  // at every redraw. It rests upright while no manual refresh runs.
+  const refreshIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => (
+      <Animated.View style={{ transform: [{ rotate: turn }] }}>
+        <MaterialCommunityIcons name="refresh" size={size} color={color} />
+      </Animated.View>
+    ),
+    [turn],
+  );
 
   // The page reports on the screen on top; a reload that finds LoginView already there leaves it
   // alone, or every tick would wipe the sign-in form.
@@ -105,7 +115,10 @@ export function StocksView() {
       }),
     );
     turning.start();
-    return () => turning.stop();
+    return () => {
+      turning.stop();
+      rotation.setValue(0);
+    };
   }, [manualRefresh, rotation]);
 
   /** Runs a change; a missing token shows "Token not found" before giving way to LoginView. */
@@ -209,11 +222,7 @@ export function StocksView() {
           accessibilityLabel="Refresh"
           disabled={manualRefresh}
           onPress={() => void _refreshStocks(page, true)}
-          icon={({ size, color }) => (
-            <Animated.View style={manualRefresh ? { transform: [{ rotate: turn }] } : undefined}>
-              <MaterialCommunityIcons name="refresh" size={size} color={color} />
-            </Animated.View>
-          )}
+          icon={refreshIcon}
         />
       </Appbar.Header>
       <FlatList
