@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
+import { observeRowRenders } from '@/views/stock/ProduitRow';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import {
@@ -72,6 +73,28 @@ describe('StockView list and reloads', () => {
 
     await advance(5000);
     await until(() => gets().length === 2);
+  });
+});
+
+describe('StockView rows across reloads', () => {
+  test('an unchanged answer redraws no row; one changed product redraws that row only', async () => {
+    let answer = [PASTA, WATER, COFFEE];
+    server.on(`GET ${PATH}`, () => ({ body: { data: answer } }));
+    await openStockScreen('own', makeStock(answer));
+    await advance(1000);
+    const redrawn: string[] = [];
+    const stop = observeRowRenders((id, phase) => phase !== 'mount' && redrawn.push(id));
+    try {
+      await advance(4000);
+      await until(() => logLines.some((l) => l.startsWith('Decoded response type: ')));
+      expect(redrawn).toEqual([]);
+      answer = [PASTA, { ...WATER, quantite: 4 }, COFFEE];
+      await advance(5000);
+      await until(() => screen.queryByText('Quantity: 4') !== null);
+      expect(redrawn).toEqual(['2']);
+    } finally {
+      stop();
+    }
   });
 });
 
