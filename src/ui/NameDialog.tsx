@@ -89,7 +89,12 @@ export function NameDialog({
             placeholder={hint}
             value={text}
             onChangeText={setText}
-            left={fieldIcon ? <TextInput.Icon icon={fieldIcon} /> : undefined}
+            left={
+              // Decoration only: hidden from screen readers and the tab order.
+              fieldIcon ? (
+                <TextInput.Icon icon={fieldIcon} accessible={false} aria-hidden focusable={false} />
+              ) : undefined
+            }
             autoFocus
             returnKeyType="done"
           />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
@@ -278,12 +278,20 @@ describe('rows', () => {
     expect(screen.getByDisplayValue('ada@example.org')).toBeOnTheScreen();
   });
 
-  test('every icon button has a name', async () => {
+  test('every button a screen reader meets has a name, on the page and in the dialogs', async () => {
+    const unnamed = () =>
+      screen
+        .getAllByRole('button')
+        .filter((node) => !node.props.accessibilityLabel && within(node).queryAllByText(/\S/).length === 0);
     await openStocks();
     expect(screen.getByLabelText('Refresh')).toBeOnTheScreen();
     expect(screen.getByLabelText('Create Stock')).toBeOnTheScreen();
     expect(screen.getByLabelText('Show menu for Pantry')).toBeOnTheScreen();
     expect(screen.getByLabelText('Show menu for Cellar')).toBeOnTheScreen();
+    expect(unnamed()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Create Stock'));
+    expect(await screen.findByText('Create Stock')).toBeOnTheScreen();
+    expect(unnamed()).toEqual([]);
   });
 });
 
