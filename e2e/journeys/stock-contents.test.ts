@@ -38,6 +38,11 @@ async function pickAction(page: Page, entry: string): Promise<void> {
 }
 
 /** The scanner opened, read the code and closed itself. */
+/** No element shows `text` any more (the list has followed the search text). */
+async function gone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 async function scanned(page: Page): Promise<void> {
   await see(page, 'Scan Barcode', { exact: true });
   await page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
@@ -86,10 +91,10 @@ describe('stock contents', () => {
     const search = page.getByLabel('Search by name or code', { exact: true });
     await search.fill('HAZELNUT S');
     await see(page, 'Hazelnut spread 400 g');
-    assert.equal(await page.getByText('Spaghetti 500 g', { exact: true }).count(), 0);
+    await gone(page, 'Spaghetti 500 g');
     await search.fill('5449000000996');
     await see(page, 'Cola 33 cl');
-    assert.equal(await page.getByText('Hazelnut spread 400 g', { exact: true }).count(), 0);
+    await gone(page, 'Hazelnut spread 400 g');
     await search.fill('');
     await see(page, 'Spaghetti 500 g');
 
@@ -137,7 +142,7 @@ describe('stock contents', () => {
       CODE,
     );
     await see(page, 'Sparkling water 1 L');
-    assert.equal(await page.getByText('Spaghetti 500 g', { exact: true }).count(), 0);
+    await gone(page, 'Spaghetti 500 g');
     assert.equal(quantityPatches().length, 2);
   });
 });

@@ -7,6 +7,8 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 import { prepareBarcodeReader } from '@/platform/barcodeWasm';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 
+import { GroupStockProbeRoot, isGroupStockProbe } from './groupStockProbe.e2e';
+
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
 // scanner and shows every code handed to onScan. Never part of the app's own builds.
 
@@ -43,6 +45,7 @@ function ScanProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ScanProbe'>
 }
 
 export function Root() {
+  if (isGroupStockProbe()) return <GroupStockProbeRoot />;
   return (
     <PaperProvider>
       <NavigationContainer>
