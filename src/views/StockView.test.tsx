@@ -174,6 +174,22 @@ describe('StockView fetch answers', () => {
     expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
   });
 
+  test('beneath the product screen, a reload without a token leaves the screen on top alone', async () => {
+    const h = await openStockScreen('own', makeStock([WATER]));
+    await fireEvent.press(screen.getByText('Mineral water'));
+    await screen.findByText('ProductView of Mineral water in stock 3');
+    setStoredToken(null);
+    await advance(15_000);
+    await settle();
+    expect(h.routeNames()).toEqual(['MainView', 'StockView', 'ProductView']);
+    expect(screen.queryByText('Token not found')).toBeNull();
+    // Back on top, the next reload gives way to LoginView.
+    await fireEvent.press(screen.getByText('Leave'));
+    await advance(5000);
+    await until(() => screen.queryByText('Token not found') !== null);
+    expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
+  });
+
   test('closing the screen stops the timer; a fetch under way changes nothing', async () => {
     const stock = makeStock([WATER]);
     server.on(`GET ${PATH}`, { body: [COFFEE], delayMs: 1000 });
