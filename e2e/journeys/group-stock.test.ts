@@ -17,10 +17,11 @@ const CODE = '4006381333931';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-group-stock-'));
 const video = path.join(work, `${CODE}.y4m`);
-// PANTRIX_E2E_WEB_DIR names a test-only export built beforehand; otherwise it is built here.
+// PANTRIX_E2E_WEB_DIR names a test-only export built beforehand; otherwise it is built here, in a
+// folder of its own (journeys run side by side, and the scanner journey builds dist-e2e/).
 const e2eWebDir = process.env.PANTRIX_E2E_WEB_DIR
   ? path.resolve(ROOT, process.env.PANTRIX_E2E_WEB_DIR)
-  : path.join(ROOT, 'dist-e2e');
+  : path.join(ROOT, 'dist-e2e-group-stock');
 
 function buildTestExport(): void {
   if (process.env.PANTRIX_E2E_WEB_DIR) return;
