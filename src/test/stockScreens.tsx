@@ -139,8 +139,7 @@ export async function expectNotices(texts: string[]) {
 /** Opens the action button and picks one entry. */
 export async function pickAction(label: string) {
   await fireEvent.press(screen.getByLabelText('Product actions'));
-  // The entry's label card (the labelled wrapper itself takes no press).
-  await fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
+  await fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
 /** Waits for the scanner's preview, then plays `code` into it. */

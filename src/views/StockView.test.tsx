@@ -286,6 +286,19 @@ describe('StockView filter and rows', () => {
     expect(await screen.findByText('Delete Product')).toBeOnTheScreen();
   });
 
+  test('every button a screen reader meets has a name, with the action button closed and open', async () => {
+    const unnamed = () =>
+      screen
+        .getAllByRole('button')
+        .filter((node) => !node.props.accessibilityLabel && within(node).queryAllByText(/\S/).length === 0)
+        .map((node) => node.props.testID ?? node.type);
+    await openStockScreen('own', makeStock([PASTA, WATER]));
+    expect(unnamed()).toEqual([]);
+    await fireEvent.press(screen.getByLabelText('Product actions'));
+    expect(screen.getByLabelText('Close product actions')).toBeOnTheScreen();
+    expect(unnamed()).toEqual([]);
+  });
+
   test('the action button offers its three entries in order; the first opens an empty create dialog', async () => {
     await openStockScreen('own', makeStock([WATER]));
     await fireEvent.press(screen.getByLabelText('Product actions'));
@@ -294,7 +307,7 @@ describe('StockView filter and rows', () => {
       .getAllByRole('button', { name: /^(Add a new product|Scan to remove something|Scan to add something)$/ })
       .map((node) => node.props.accessibilityLabel as string);
     expect(shown).toEqual(entries);
-    await fireEvent.press(screen.getByText('Add a new product', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add a new product' }));
     expect(await screen.findByText('Create Product')).toBeOnTheScreen();
     expect(screen.getByLabelText('Code').props.value).toBe('');
   });

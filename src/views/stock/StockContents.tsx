@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Dialog, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { uncaughtLine } from '@/main/uncaughtErrors';
@@ -15,6 +15,7 @@ import { useMounted } from '@/ui/useMounted';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 
+import { ActionMenu } from './ActionMenu';
 import { useProductDialogs } from './ProductDialogs';
 import { ProduitRow } from './ProduitRow';
 import { readProduitArray, readReportedProduits } from './produitsAnswer';
@@ -291,14 +292,16 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void ops._refreshProduits()} />
       </Appbar.Header>
       <View style={styles.search}>
-        <Icon source="magnify" size={24} />
+        {/* Decoration only: the field has its own name. */}
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="magnify" size={24} />
+        </View>
         <TextInput
           style={styles.searchInput}
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search by name or code"
           accessibilityLabel="Search by name or code"
-          numberOfLines={1}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -315,31 +318,14 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         windowSize={11}
         keyboardShouldPersistTaps="handled"
       />
-      <FAB.Group
+      <ActionMenu
         open={fabOpen}
-        visible
-        icon={fabOpen ? 'close' : 'plus'}
-        accessibilityLabel={fabOpen ? 'Close product actions' : 'Product actions'}
-        onStateChange={({ open }) => setFabOpen(open)}
-        actions={[
-          {
-            icon: 'plus',
-            label: 'Add a new product',
-            accessibilityLabel: 'Add a new product',
-            onPress: () => dialogs.openCreateProduitDialog(),
-          },
-          {
-            icon: 'minus',
-            label: 'Scan to remove something',
-            accessibilityLabel: 'Scan to remove something',
-            onPress: ops.scanToRemove,
-          },
-          {
-            icon: 'barcode-scan',
-            label: 'Scan to add something',
-            accessibilityLabel: 'Scan to add something',
-            onPress: ops.scanToAdd,
-          },
+        onOpenChange={setFabOpen}
+        label="Product actions"
+        entries={[
+          { icon: 'plus', label: 'Add a new product', onPress: () => dialogs.openCreateProduitDialog() },
+          { icon: 'minus', label: 'Scan to remove something', onPress: ops.scanToRemove },
+          { icon: 'barcode-scan', label: 'Scan to add something', onPress: ops.scanToAdd },
         ]}
       />
       <Portal>
