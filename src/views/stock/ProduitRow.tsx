@@ -1,4 +1,4 @@
-import { memo, Profiler, type ProfilerOnRenderCallback, useState } from 'react';
+import { memo, Profiler, type ProfilerOnRenderCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
@@ -38,10 +38,27 @@ const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
 
 function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProduitRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted at its first opening only: on web a Paper menu mounted closed sends the
+  // focus to its button, so rows drawn while scrolling would pull the list to themselves.
+  const [menuUsed, setMenuUsed] = useState(false);
   const choose = (action: RowAction) => {
     setMenuOpen(false);
     action(produit);
   };
+  // The same anchor element while the name stays, so an open menu is not measured anew.
+  const menuButton = useMemo(
+    () => (
+      <IconButton
+        icon="dots-vertical"
+        accessibilityLabel={`Options for ${produit.nom}`}
+        onPress={() => {
+          setMenuUsed(true);
+          setMenuOpen(true);
+        }}
+      />
+    ),
+    [produit.nom],
+  );
   return (
     <Profiler id={String(produit.id)} onRender={onRowRender}>
       <View style={styles.row}>
@@ -66,25 +83,19 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
             onPress={() => showNotice('Product quantity is 0')}
           />
         )}
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${produit.nom}`}
-              onPress={() => setMenuOpen(true)}
+        {menuUsed ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item title="Edit" testID="menu-edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
+            <Menu.Item
+              title="Delete"
+              testID="menu-delete"
+              leadingIcon={menuIcons?.delete}
+              onPress={() => choose(onDelete)}
             />
-          }
-        >
-          <Menu.Item title="Edit" testID="menu-edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
-          <Menu.Item
-            title="Delete"
-            testID="menu-delete"
-            leadingIcon={menuIcons?.delete}
-            onPress={() => choose(onDelete)}
-          />
-        </Menu>
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </View>
     </Profiler>
   );
