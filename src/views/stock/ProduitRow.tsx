@@ -38,9 +38,10 @@ const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
 
 function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProduitRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  // The menu is mounted at its first opening only: on web a Paper menu mounted closed sends the
-  // focus to its button, so rows drawn while scrolling would pull the list to themselves.
-  const [menuUsed, setMenuUsed] = useState(false);
+  // Each opening mounts a fresh menu, open from the start: on web a Paper menu mounted closed sends
+  // the focus to its button (rows drawn while scrolling would pull the list to themselves), and one
+  // reopened after its row was redrawn does not always show again.
+  const [opening, setOpening] = useState(0);
   const choose = (action: RowAction) => {
     setMenuOpen(false);
     action(produit);
@@ -52,7 +53,7 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
         icon="dots-vertical"
         accessibilityLabel={`Options for ${produit.nom}`}
         onPress={() => {
-          setMenuUsed(true);
+          setOpening((n) => n + 1);
           setMenuOpen(true);
         }}
       />
@@ -83,8 +84,8 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
             onPress={() => showNotice('Product quantity is 0')}
           />
         )}
-        {menuUsed ? (
-          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+        {opening > 0 ? (
+          <Menu key={opening} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
             <Menu.Item title="Edit" testID="menu-edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
             <Menu.Item
               title="Delete"
