@@ -1,5 +1,11 @@
 // Entry point of `npm run bench`: each benchmark prints its own lines.
 
 import { runProduits } from './produits';
+import { runStockFilter } from './stockFilter';
+import { runStockRows } from './stockRows';
 
 runProduits();
+console.log();
+runStockFilter();
+console.log();
+runStockRows();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Stock } from '@/system/models/Stock';
 import type { UserProvider } from '@/system/UserProvider';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
@@ -97,4 +98,41 @@ test('pages are not kept alive: the home page loads the user again each time it 
     while (userFetches() < 2) await new Promise((resolve) => setImmediate(resolve));
   });
   expect(userFetches()).toBe(2);
+});
+
+test('the page in view stays mounted under a pushed screen: the stocks reload goes on every 5 s', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    server.on('GET /api/user/stocks', { status: 200, body: [] });
+    const h = await renderStack(
+      { MainView, LoginView: () => <Text>Login form</Text>, StockView: () => <Text>Stock contents</Text> },
+      'MainView',
+    );
+    await fireEvent.press(screen.getByRole('tab', { name: 'Stocks' }));
+    expect(await screen.findByRole('header', { name: 'Stocks' })).toBeOnTheScreen();
+    const stock = Stock.fromJson({
+      id: 1,
+      nom: 'Pantry',
+      created_at: '2024-01-01T00:00:00Z',
+      updated_at: '2024-01-01T00:00:00Z',
+    });
+    await act(() => h.navigation.navigate('StockView', { stock }));
+    expect(await screen.findByText('Stock contents')).toBeOnTheScreen();
+    const reloads = () => server.requests.filter((r) => r.path === '/api/user/stocks').length;
+    for (const expected of [1, 2, 3]) {
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      await act(async () => {
+        for (let i = 0; i < 200 && reloads() < expected; i++) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(reloads()).toBe(expected);
+    }
+    expect(h.routeNames()).toEqual(['MainView', 'StockView']);
+    // Beneath the pushed screen, hidden from screen readers but still drawn.
+    const beneath = ['Home', 'Stocks', 'Groups', 'Settings'].filter(
+      (title) => screen.queryByRole('header', { name: title, includeHiddenElements: true }) !== null,
+    );
+    expect(beneath).toEqual(['Stocks']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -14,9 +14,11 @@ import { EmailVerificationView } from '@/views/Authentication/EmailVerificationV
 import { LoginView } from '@/views/Authentication/LoginView';
 import { RegisterView } from '@/views/Authentication/RegisterView';
 import { GroupProductView } from '@/views/Group/GroupProductView';
+import { GroupStockView } from '@/views/Group/GroupStockView';
 import { GroupUsersView } from '@/views/Group/GroupUsersView';
 import { GroupView } from '@/views/Group/GroupView';
 import { ProductView } from '@/views/ProductView';
+import { StockView } from '@/views/StockView';
 
 import { CustomScannerView } from './lazyScreens';
 import { MainView } from './MainView';
@@ -31,6 +33,8 @@ const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   EmailVerificationView,
   MainView,
   CustomScannerView,
+  StockView,
+  GroupStockView,
   ProductView,
   GroupProductView,
   GroupView,

@@ -12,6 +12,8 @@ import { ProductView } from '@/views/ProductView';
 
 import { CustomScannerView } from './lazyScreens';
 
+import { GroupStockProbeRoot, isGroupStockProbe } from './groupStockProbe.e2e';
+
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
 // scanner (loaded lazily, as in the app) and shows every code handed to onScan. Never part of the
 // app's own builds.
@@ -89,6 +91,7 @@ function ProductProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ProductP
 const productProbe = typeof window !== 'undefined' && /[?&]probe=product\b/.test(window.location.search);
 
 export function Root() {
+  if (isGroupStockProbe()) return <GroupStockProbeRoot />;
   return (
     <PaperProvider settings={PAPER_SETTINGS}>
       <NavigationContainer>

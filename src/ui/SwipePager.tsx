@@ -6,7 +6,7 @@ import { pagesAt, type SwipePagerHandle, type SwipePagerProps } from './swipePag
 
 export type { SwipePagerHandle, SwipePagerProps };
 
-/** Swipeable pages on the native pager; pages out of view are not drawn. */
+/** Swipeable pages on the native pager; pages out of view are not drawn, the one in view stays drawn under a pushed screen. */
 export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function SwipePager(
   { count, initialPage, onPageChanged, renderPage, style },
   ref,

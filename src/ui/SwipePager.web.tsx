@@ -104,6 +104,9 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
+    // A screen pushed over this one hides it (width 0); the page in view stays drawn at its last
+    // width so its timers keep running beneath.
+    if (next <= 0) return;
     widthRef.current = next;
     setWidth(next);
   };

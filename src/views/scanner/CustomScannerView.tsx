@@ -44,6 +44,25 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   // Set when the screen is on its way out with the orientations already being freed.
   const leaving = useRef(false);
 
+  // The opener hears once of every way out: the route leaving the stack's state (at once, before
+  // any closing animation), or the screen unmounting (when the whole navigator goes).
+  const onClose = useRef(route.params.onClose);
+  const closed = useRef(false);
+  useEffect(() => {
+    const close = () => {
+      if (closed.current) return;
+      closed.current = true;
+      onClose.current?.();
+    };
+    const unsubscribe = navigation.addListener('state', (event) => {
+      if (!event.data.state.routes.some((r) => r.key === route.key)) close();
+    });
+    return () => {
+      unsubscribe();
+      close();
+    };
+  }, [navigation, route.key]);
+
   // Steps 2 to 5 of `_initializeScanner`: state changes only once the start has answered.
   const startNewScanner = useCallback((): Promise<void> => {
     const next = createScanner(SCANNER_SETTINGS);

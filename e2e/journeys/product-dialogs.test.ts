@@ -1,0 +1,111 @@
+// A product's life through the stock screen's dialogs: added with a price and an expiry date from
+// the date picker, edited, deleted. On a 360 px wide phone.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, see, setupJourney } from '../support/journey';
+
+const WIDTH = 360;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await see(page, /^Welcome, /);
+}
+
+/** The control is on screen, wholly inside the phone's width. */
+async function inside(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box, 'the control has no box');
+  assert.ok(box.x >= 0 && box.x + box.width <= WIDTH, `the control spans ${box.x}..${box.x + box.width}`);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+describe('product dialogs', () => {
+  const app = setupJourney();
+
+  const rowsNamed = (nom: string) =>
+    app.service.db.prepare('SELECT prix, description, code, expiry_date FROM produits WHERE nom = ?').all(nom) as {
+      prix: number | null;
+      description: string | null;
+      code: string;
+      expiry_date: string | null;
+    }[];
+
+  app.test('add a product with a price and an expiry date, edit it, delete it', async () => {
+    const page = await app.newPage();
+    await page.setViewportSize({ width: WIDTH, height: 740 });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Stocks' }).click();
+    await page.getByText('Pantry', { exact: true }).click();
+    await see(page, 'Spaghetti 500 g');
+
+    // Create, with a day of the current month from the picker's calendar.
+    await page.getByLabel('Product actions', { exact: true }).click();
+    await page.getByRole('button', { name: 'Add a new product' }).click();
+    await see(page, 'Create Product');
+    await page.getByLabel('Name', { exact: true }).fill('Oat drink 1 L');
+    await page.getByLabel('Code', { exact: true }).fill('5411188112709');
+    await page.getByLabel('Description', { exact: true }).fill('Unsweetened');
+    await page.getByLabel('Price', { exact: true }).fill(' 1.99 ');
+    await see(page, 'No Expiry Date Selected');
+    for (const name of ['Scan code', 'Pick expiry date', 'Cancel', 'Create']) {
+      await inside(page.getByRole('button', { name, exact: true }));
+    }
+
+    await page.getByRole('button', { name: 'Pick expiry date' }).click();
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), 15);
+    await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-15`).first().click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    const shown = `${pad(15)}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+    await see(page, `Expiry Date: ${shown}`);
+
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await see(page, 'Produit created successfully');
+    await see(page, 'Oat drink 1 L');
+    assert.deepEqual(rowsNamed('Oat drink 1 L'), [
+      {
+        prix: 1.99,
+        description: 'Unsweetened',
+        code: '5411188112709',
+        expiry_date: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-15T00:00:00.000000`,
+      },
+    ]);
+
+    // Edit: the fields start with the product's values.
+    await page.getByRole('button', { name: 'Options for Oat drink 1 L' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await see(page, 'Edit Product');
+    assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Oat drink 1 L');
+    assert.equal(await page.getByLabel('Price', { exact: true }).inputValue(), '1.99');
+    await see(page, `Expiry Date: ${shown}`);
+    await page.getByLabel('Name', { exact: true }).fill('Oat drink 2 L');
+    await page.getByLabel('Price', { exact: true }).fill('3');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await see(page, 'Oat drink 2 L');
+    assert.deepEqual(
+      rowsNamed('Oat drink 2 L').map((r) => [r.prix, r.expiry_date]),
+      [[3, `${day.getFullYear()}-${pad(day.getMonth() + 1)}-15T00:00:00.000000`]],
+    );
+
+    await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await see(page, 'Edit Product');
+    assert.equal(await page.getByLabel('Price', { exact: true }).inputValue(), '3.0');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Edit Product').waitFor({ state: 'detached' });
+
+    // Delete, after the question.
+    await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await see(page, 'Are you sure you want to delete this product?');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await see(page, 'Produit deleted successfully');
+    await page.getByText('Oat drink 2 L').waitFor({ state: 'detached' });
+    assert.deepEqual(rowsNamed('Oat drink 2 L'), []);
+  });
+});

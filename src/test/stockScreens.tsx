@@ -1,0 +1,153 @@
+// Shared by the stock contents screen tests: records, the stack around a stock screen, stand-ins
+// for the product screens and the sign-in, and waiting for what the loopback server answered.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ScreenProps } from '@/main/navigation';
+import { DateTime } from '@/system/models/DateTime';
+import { Group } from '@/system/models/Group';
+import { Produit } from '@/system/models/Produit';
+import { Stock } from '@/system/models/Stock';
+import { NOTICE_DURATION_MS } from '@/ui/notices';
+import { GroupStockView } from '@/views/Group/GroupStockView';
+import { CustomScannerView } from '@/main/lazyScreens';
+import { StockView } from '@/views/StockView';
+
+import { reportBarcodes } from './fakes/camera';
+import type { LoopbackServer, RecordedRequest } from './loopbackServer';
+import { renderStack } from './render';
+
+export const STOCK_ID = 3;
+export const GROUP_ID = 9;
+
+/** A product as the service sends it. */
+export function produitJson(id: number, nom: string, code: string, quantite: number, extra: object = {}) {
+  return {
+    id,
+    code,
+    nom,
+    description: null,
+    prix: 1.5,
+    image: null,
+    categorie_id: null,
+    created_at: '2024-01-01T00:00:00.000000Z',
+    updated_at: '2024-01-01T00:00:00.000000Z',
+    quantite,
+    stock_id: STOCK_ID,
+    expiry_date: null,
+    ...extra,
+  };
+}
+
+export function makeStock(produits: object[]): Stock {
+  const at = DateTime.parse('2024-01-01T00:00:00.000000Z');
+  return new Stock({
+    id: STOCK_ID,
+    nom: 'Pantry',
+    created_at: at,
+    updated_at: at,
+    produits: produits.map((p) => Produit.fromJson(p)),
+  });
+}
+
+export const GROUP = new Group({ id: GROUP_ID, nom: 'Home', proprietaire_id: 7 });
+
+function LoginStub() {
+  return <TextInput accessibilityLabel="Login email" />;
+}
+
+/** The page beneath, from which a test opens the stock screen. */
+function OpenerStub() {
+  return <Text>Stocks page</Text>;
+}
+
+/** A product screen: closes with true ("Quantity sent") or false (back), calling onClose once. */
+function ProductStub({ navigation, route }: ScreenProps<'ProductView'> | ScreenProps<'GroupProductView'>) {
+  const { produit, stockId, onClose } = route.params;
+  const group = 'group' in route.params ? route.params.group : null;
+  const close = (result: boolean) => {
+    navigation.goBack();
+    onClose?.(result);
+  };
+  return (
+    <>
+      <Text>{`${route.name} of ${produit.nom} in stock ${stockId}${group ? ` of group ${group.id}` : ''}`}</Text>
+      <Button onPress={() => close(true)}>Quantity sent</Button>
+      <Button onPress={() => close(false)}>Leave</Button>
+    </>
+  );
+}
+
+export type Kind = 'own' | 'group';
+
+export const produitsPath = (kind: Kind) =>
+  kind === 'own' ? `/api/user/stocks/${STOCK_ID}/produits` : `/api/groups/${GROUP_ID}/stocks/${STOCK_ID}/produits`;
+
+export const quantitePath = (kind: Kind, produitId: number) => `${produitsPath(kind)}/${produitId}/quantite`;
+
+/** Renders the stock screen of `kind` over a page, as StocksView or GroupView would push it. */
+export async function openStockScreen(kind: Kind, stock: Stock, { waitForTitle = true } = {}) {
+  const harness = await renderStack(
+    {
+      MainView: OpenerStub,
+      StockView,
+      GroupStockView,
+      ProductView: ProductStub,
+      GroupProductView: ProductStub,
+      CustomScannerView,
+      LoginView: LoginStub,
+    },
+    'MainView',
+  );
+  await act(async () => {
+    if (kind === 'own') harness.navigation.navigate('StockView', { stock });
+    else harness.navigation.navigate('GroupStockView', { group: GROUP, stock });
+  });
+  if (waitForTitle) await screen.findByText('Pantry');
+  return harness;
+}
+
+/** Lets the loopback server and the app exchange what is in flight. */
+export async function settle(rounds = 20) {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise((resolve) => setImmediate(resolve)));
+}
+
+export async function until(condition: () => boolean) {
+  for (let i = 0; i < 500 && !condition(); i++) await act(() => new Promise((resolve) => setImmediate(resolve)));
+  expect(condition()).toBe(true);
+  await settle(5);
+}
+
+export async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+/** Requests the server saw, as "METHOD path". */
+export const seen = (server: LoopbackServer) => server.requests.map((r) => `${r.method} ${r.path}`);
+
+export const bodyOf = (request: RecordedRequest) => JSON.parse(request.body.toString('utf8')) as unknown;
+
+/** Waits for each notice in turn, letting each one's 4 seconds pass before the next. */
+export async function expectNotices(texts: string[]) {
+  for (const text of texts) {
+    await until(() => screen.queryByText(text) !== null);
+    await advance(NOTICE_DURATION_MS + 100);
+  }
+}
+
+/** Opens the action button and picks one entry. */
+export async function pickAction(label: string) {
+  await fireEvent.press(screen.getByLabelText('Product actions'));
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+/** Waits for the scanner's preview, then plays `code` into it. */
+export async function scan(code: string) {
+  await until(() => screen.queryByTestId('camera-preview') !== null);
+  await act(async () => {
+    reportBarcodes([code]);
+  });
+}
+
+export const rowNames = (names: string[]) => names.filter((name) => screen.queryByText(name) !== null);

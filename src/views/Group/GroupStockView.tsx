@@ -1,0 +1,12 @@
+import { useState } from 'react';
+
+import type { ScreenProps } from '@/main/navigation';
+import { StockContents } from '@/views/stock/StockContents';
+import { groupStockFamily } from '@/views/stock/stockFamily';
+
+/** The products of a stock that belongs to a group. */
+export function GroupStockView({ route }: ScreenProps<'GroupStockView'>) {
+  const { group, stock } = route.params;
+  const [family] = useState(() => groupStockFamily(group, stock));
+  return <StockContents stock={stock} family={family} />;
+}

@@ -1,0 +1,113 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import type { ScreenProps } from '@/main/navigation';
+import { reportBarcodes } from '@/test/fakes/camera';
+import { renderStack } from '@/test/render';
+
+import { CustomScannerView } from './CustomScannerView';
+import { scanBarcode } from './scanBarcode';
+
+const HINT = 'Place the barcode within the frame';
+
+/** An opener that scans on a press and notes each result with the stack at that moment. */
+async function openScanner() {
+  const results: { code: string | null; stack: string[] }[] = [];
+  let harness: Awaited<ReturnType<typeof renderStack>>;
+  function Opener({ navigation }: ScreenProps<'StockView'>) {
+    return (
+      <Button
+        onPress={() => {
+          void scanBarcode(navigation).then((code) => results.push({ code, stack: harness.routeNames() }));
+        }}
+      >
+        Scan
+      </Button>
+    );
+  }
+  harness = await renderStack(
+    { StockView: Opener, CustomScannerView, LoginView: () => null },
+    'StockView',
+    {} as never,
+  );
+  await fireEvent.press(screen.getByText('Scan'));
+  await screen.findByText(HINT);
+  return { harness, results };
+}
+
+describe('scanBarcode', () => {
+  test('yields the code read, once the scanner has left the stack; later reports change nothing', async () => {
+    const { harness, results } = await openScanner();
+
+    await act(async () => {
+      reportBarcodes(['4006381333931']);
+    });
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toEqual({ code: '4006381333931', stack: ['StockView'] });
+    expect(harness.routeNames()).toEqual(['StockView']);
+    expect(reportBarcodes(['other'])).toBe(false);
+    expect(results).toHaveLength(1);
+  });
+
+  test.each<[string, (h: Awaited<ReturnType<typeof openScanner>>['harness']) => Promise<unknown>, string[]]>([
+    ['the back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })), ['StockView']],
+    ['system back', async (h) => act(() => h.navigation.goBack()), ['StockView']],
+    [
+      'being replaced by LoginView',
+      async (h) => act(() => h.navigation.dispatch(StackActions.replace('LoginView'))),
+      ['StockView', 'LoginView'],
+    ],
+  ])('closed by %s without a code: yields null', async (_name, close, stack) => {
+    const { harness, results } = await openScanner();
+
+    await close(harness);
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0].code).toBeNull();
+    await waitFor(() => expect(harness.routeNames()).toEqual(stack));
+    expect(results).toHaveLength(1);
+  });
+
+  test('the whole stack going away yields null too', async () => {
+    const { results } = await openScanner();
+    await screen.unmount();
+    await waitFor(() => expect(results.map((r) => r.code)).toEqual([null]));
+  });
+
+  test('two scans in a row each get their own result', async () => {
+    const { results } = await openScanner();
+    await act(async () => {
+      reportBarcodes(['first']);
+    });
+    await waitFor(() => expect(results).toHaveLength(1));
+
+    await fireEvent.press(screen.getByText('Scan'));
+    await screen.findByText(HINT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(results).toHaveLength(2));
+    expect(results.map((r) => r.code)).toEqual(['first', null]);
+  });
+});
+
+describe('CustomScannerView onClose', () => {
+  test.each([
+    ['after a code', async () => act(async () => void reportBarcodes(['123']))],
+    ['after the back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['after an unmount', async () => screen.unmount()],
+  ])('is called exactly once %s', async (name, leave) => {
+    const onClose = jest.fn();
+    const onScan = jest.fn();
+    const harness = await renderStack({ StockView: () => null, CustomScannerView }, 'StockView', {} as never);
+    await act(() => harness.navigation.dispatch(StackActions.push('CustomScannerView', { onScan, onClose })));
+    await screen.findByText(HINT);
+    expect(onClose).not.toHaveBeenCalled();
+
+    await leave();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    // Nothing later (the unmount after the route left) calls it again.
+    await act(async () => undefined);
+    if (name !== 'after an unmount') await screen.unmount();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onScan.mock.calls).toEqual(name === 'after a code' ? [['123']] : []);
+  });
+});

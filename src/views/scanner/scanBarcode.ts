@@ -1,0 +1,23 @@
+import { StackActions } from '@react-navigation/native';
+
+import type { RootNavigation } from '@/main/navigation';
+
+/**
+ * `_scanBarcode`: pushes the scanner and waits until its route has left the stack, then yields the
+ * code it read, or null when it closed without one (back arrow, system back, a gesture, replaced).
+ * The scanner shows camera problems on its own screen and hands none back, so this never rejects.
+ */
+export function scanBarcode(navigation: Pick<RootNavigation, 'dispatch'>): Promise<string | null> {
+  return new Promise((resolve) => {
+    let code: string | null = null;
+    navigation.dispatch(
+      StackActions.push('CustomScannerView', {
+        onScan: (scanned: string) => {
+          // At most one code counts, the first.
+          if (code === null) code = scanned;
+        },
+        onClose: () => resolve(code),
+      }),
+    );
+  });
+}

@@ -1,0 +1,288 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+
+import { uncaughtLine } from '@/main/uncaughtErrors';
+import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
+import type { ProduitBody } from '@/system/api/catalogue';
+import { MissingTokenError } from '@/system/api/errors';
+import type { DateTime } from '@/system/models/DateTime';
+import type { Produit } from '@/system/models/Produit';
+import type { Stock } from '@/system/models/Stock';
+import { showNotice } from '@/ui/notices';
+import { useMounted } from '@/ui/useMounted';
+
+import { ExpiryDatePicker } from './ExpiryDatePicker';
+import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
+import type { StockFamily } from './stockFamily';
+
+// The create, edit and delete dialogs of a stock contents screen, with the request each starts.
+// A dialog closes at once; its request runs on and reports by notices over the screen.
+
+export interface ProductDialogsTarget {
+  family: StockFamily;
+  /** The screen's stock; its `produits` are read when a create runs (the whole list). */
+  stock: Stock;
+  /** Starts the screen's `_fetchProduits` without waiting for it. */
+  fetchProduits: () => void;
+  /** The screen's `_scanBarcode`. */
+  scanBarcode: () => Promise<string | null>;
+  /** Whether the screen is still shown. */
+  isMounted: () => boolean;
+  /** A request found no stored token: the screen's "Token not found" and LoginView. */
+  onMissingToken: () => void;
+}
+
+export interface ProductDialogs {
+  openCreateProduitDialog(code?: string): void;
+  openEditProduitDialog(produit: Produit): void;
+  openDeleteProduitDialog(produitId: number): void;
+  /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
+  dialogs: ReactNode;
+}
+
+type Opened =
+  { kind: 'create'; code: string } | { kind: 'edit'; produit: Produit } | { kind: 'delete'; produitId: number };
+
+const EMPTY_FIELDS: ProduitFields = { nom: '', code: '', description: '', prix: '' };
+
+let nextOpening = 1;
+
+/** Runs a request started without waiting: no token goes to the screen, anything else is logged. */
+function start(target: ProductDialogsTarget, run: () => Promise<void>): void {
+  run().catch((error: unknown) => {
+    if (error instanceof MissingTokenError) target.onMissingToken();
+    else log(uncaughtLine(error));
+  });
+}
+
+async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<void> {
+  // The token comes first, then the duplicate rule on the list as it is now.
+  if ((await readToken()) === null) throw new MissingTokenError();
+  if (!target.isMounted()) return;
+  if (isDuplicate(target.stock.produits, body.code, body.nom)) {
+    showNotice('Product with the same code and name already exists');
+    return;
+  }
+  const answer = await target.family.requests.createProduit(body);
+  if (!target.isMounted()) return;
+  if (answer.ok) {
+    showNotice('Produit created successfully');
+    target.fetchProduits();
+    return;
+  }
+  const text = `Failed to create produit: ${answer.body}`;
+  if (target.family.produitNotices.logCreateFailure) log(text);
+  showNotice(text);
+}
+
+async function updateProduit(target: ProductDialogsTarget, produitId: number, body: ProduitBody): Promise<void> {
+  const answer = await target.family.requests.updateProduit(produitId, body);
+  if (!target.isMounted()) return;
+  if (answer.ok) {
+    const notice = target.family.produitNotices.updated;
+    if (notice !== null) showNotice(notice);
+    target.fetchProduits();
+    return;
+  }
+  showNotice(`Failed to update produit: ${answer.body}`);
+}
+
+async function deleteProduit(target: ProductDialogsTarget, produitId: number): Promise<void> {
+  const answer = await target.family.requests.deleteProduit(produitId);
+  if (!target.isMounted()) return;
+  if (answer.ok) {
+    showNotice('Produit deleted successfully');
+    target.fetchProduits();
+    return;
+  }
+  showNotice(target.family.produitNotices.deleteFailed(answer.body));
+}
+
+export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs {
+  const [opened, setOpened] = useState<{ id: number; dialog: Opened } | null>(null);
+
+  const open = useCallback((dialog: Opened) => setOpened({ id: nextOpening++, dialog }), []);
+  const close = useCallback(() => setOpened(null), []);
+
+  const openCreateProduitDialog = useCallback((code?: string) => open({ kind: 'create', code: code ?? '' }), [open]);
+  const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
+  const openDeleteProduitDialog = useCallback((produitId: number) => open({ kind: 'delete', produitId }), [open]);
+
+  let dialogs: ReactNode = null;
+  const dialog = opened?.dialog;
+  if (dialog?.kind === 'create') {
+    dialogs = (
+      <ProduitFormDialog
+        key={opened!.id}
+        mode="create"
+        initialFields={{ ...EMPTY_FIELDS, code: dialog.code }}
+        initialExpiry={null}
+        expiryDateFormat={target.family.expiryDateFormat}
+        scanBarcode={target.scanBarcode}
+        onCancel={close}
+        onSubmit={(body) => {
+          start(target, () => createProduit(target, body));
+          close();
+        }}
+      />
+    );
+  } else if (dialog?.kind === 'edit') {
+    const { produit } = dialog;
+    dialogs = (
+      <ProduitFormDialog
+        key={opened!.id}
+        mode="edit"
+        initialFields={fieldsOf(produit)}
+        initialExpiry={produit.expiry_date}
+        expiryDateFormat={target.family.expiryDateFormat}
+        scanBarcode={target.scanBarcode}
+        onCancel={close}
+        onSubmit={(body) => {
+          start(target, () => updateProduit(target, produit.id, body));
+          close();
+        }}
+      />
+    );
+  } else if (dialog?.kind === 'delete') {
+    const { produitId } = dialog;
+    dialogs = (
+      <DeleteProduitDialog
+        key={opened!.id}
+        onCancel={close}
+        onDelete={() => {
+          start(target, () => deleteProduit(target, produitId));
+          close();
+        }}
+      />
+    );
+  }
+
+  return { openCreateProduitDialog, openEditProduitDialog, openDeleteProduitDialog, dialogs };
+}
+
+interface FormProps {
+  mode: 'create' | 'edit';
+  initialFields: ProduitFields;
+  initialExpiry: DateTime | null;
+  expiryDateFormat: string;
+  scanBarcode: () => Promise<string | null>;
+  onCancel: () => void;
+  onSubmit: (body: ProduitBody) => void;
+}
+
+function ProduitFormDialog(props: FormProps) {
+  const { mode, expiryDateFormat, onCancel, onSubmit } = props;
+  const isMounted = useMounted();
+  const [fields, setFields] = useState(props.initialFields);
+  const [expiry, setExpiry] = useState(props.initialExpiry);
+  const [picking, setPicking] = useState(false);
+  // The scanner screen goes over the screen; the dialog (in the app's portal) steps aside meanwhile
+  // and keeps what was typed.
+  const [scanning, setScanning] = useState(false);
+
+  const setField = (name: keyof ProduitFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
+
+  const onScan = () => {
+    if (scanning) return;
+    setScanning(true);
+    props
+      .scanBarcode()
+      .then((code) => {
+        if (code !== null && isMounted()) setFields((f) => ({ ...f, code }));
+      })
+      // Nothing is handled here; a failure is only logged.
+      .catch((error: unknown) => log(uncaughtLine(error)))
+      .finally(() => {
+        if (isMounted()) setScanning(false);
+      });
+  };
+
+  const onPick = (date: DateTime) => {
+    setPicking(false);
+    setExpiry((chosen) => (chosen !== null && chosen.isAtSameMomentAs(date) ? chosen : date));
+  };
+
+  const title = mode === 'create' ? 'Create Product' : 'Edit Product';
+  return (
+    <>
+      <Portal>
+        <Dialog visible={!scanning} onDismiss={onCancel} style={styles.dialog}>
+          <View style={styles.title} accessibilityRole="header">
+            <Icon source={mode === 'create' ? 'plus' : 'pencil'} size={24} />
+            <Text variant="headlineSmall" style={styles.titleText}>
+              {title}
+            </Text>
+          </View>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <TextInput label="Name" accessibilityLabel="Name" value={fields.nom} onChangeText={setField('nom')} />
+              <View style={styles.row}>
+                <TextInput
+                  label="Code"
+                  accessibilityLabel="Code"
+                  value={fields.code}
+                  onChangeText={setField('code')}
+                  style={styles.grow}
+                />
+                <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
+              </View>
+              <TextInput
+                label="Description"
+                accessibilityLabel="Description"
+                value={fields.description}
+                onChangeText={setField('description')}
+              />
+              <TextInput
+                label="Price"
+                accessibilityLabel="Price"
+                keyboardType="numeric"
+                value={fields.prix}
+                onChangeText={setField('prix')}
+              />
+              <View style={styles.row}>
+                <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
+                <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onCancel}>Cancel</Button>
+            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
+              {mode === 'create' ? 'Create' : 'Update'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {picking && <ExpiryDatePicker onPick={onPick} onCancel={() => setPicking(false)} />}
+    </>
+  );
+}
+
+function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title>Delete Product</Dialog.Title>
+        <Dialog.Content>
+          <Text>Are you sure you want to delete this product?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button onPress={onDelete}>Delete</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginTop: 24, marginBottom: 8 },
+  titleText: { flexShrink: 1 },
+  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,386 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Button, Dialog, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
+import { uncaughtLine } from '@/main/uncaughtErrors';
+import { log } from '@/platform/log';
+import { MissingTokenError } from '@/system/api/errors';
+import { Produit } from '@/system/models/Produit';
+import type { Stock } from '@/system/models/Stock';
+import { BackAction } from '@/ui/BackAction';
+import { describeFailure } from '@/ui/failure';
+import { showNotice } from '@/ui/notices';
+import { useMounted } from '@/ui/useMounted';
+import { scanBarcode } from '@/views/scanner/scanBarcode';
+import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
+
+import { ActionMenu } from './ActionMenu';
+import { useProductDialogs } from './ProductDialogs';
+import { ProduitRow } from './ProduitRow';
+import { readProduitArray, readReportedProduits } from './produitsAnswer';
+import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './produitsList';
+import type { StockFamily } from './stockFamily';
+
+// The contents of one stock, own or a group's: the list with its search filter, the 5-second
+// reload, the quantity requests and the barcode operations. `family` holds every difference.
+
+export const AUTO_REFRESH_MS = 5000;
+
+/** A question of the barcode operations, open until answered. */
+type Question =
+  | { kind: 'notFound'; answer: (create: boolean) => void }
+  | { kind: 'choose'; produits: Produit[]; answer: (chosen: Produit | null) => void };
+
+/** Logs what nothing else caught, as the app's top-level handlers would, instead of failing the app. */
+function logUncaught(error: unknown): void {
+  log(uncaughtLine(error));
+}
+
+function stackTrace(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : String(error);
+}
+
+export function StockContents({ stock, family }: { stock: Stock; family: StockFamily }) {
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const [searchText, setSearchText] = useState('');
+  // Typing stays responsive on large lists: the list follows the text when React has time.
+  const shownSearch = useDeferredValue(searchText);
+  // What the Stock's `produits` held at the last change: the list is drawn from it.
+  const [produits, setProduits] = useState(() => stock.produits);
+  const [fabOpen, setFabOpen] = useState(false);
+  const [question, setQuestion] = useState<Question | null>(null);
+  const dialogsApi = useRef<ReturnType<typeof useProductDialogs> | null>(null);
+  const scanPending = useRef(false);
+
+  const ops = useMemo(() => {
+    /** No stored token: the screen gives way to LoginView, if it is the one on top. */
+    const onMissingToken = () => {
+      // A screen beneath another (a product screen, a sign-in) no longer speaks for the one on top;
+      // its reloads would otherwise replace a fresh LoginView every 5 seconds.
+      if (!isMounted() || !navigation.isFocused()) return;
+      showNotice('Token not found');
+      replaceWithLogin(navigation);
+    };
+
+    const setFetched = (elements: unknown[]) => {
+      // The opener's Stock holds the fetched products too.
+      if (
+        replaceProduits(
+          stock,
+          elements.map((element) => Produit.fromJson(element)),
+        )
+      )
+        setProduits(stock.produits);
+    };
+
+    const fetchReported = async () => {
+      try {
+        const answer = await family.requests.getProduits();
+        if (answer.status === 200) {
+          const elements = readReportedProduits(answer.body);
+          if (isMounted()) setFetched(elements);
+        } else {
+          log(`Failed response: ${answer.status} - ${answer.body}`);
+          if (isMounted()) showNotice(`Failed to fetch produits: ${answer.status}`);
+        }
+      } catch (error) {
+        if (error instanceof MissingTokenError) return onMissingToken();
+        log(`Error fetching produits: ${describeFailure(error)}`);
+        log(`Stack trace: ${stackTrace(error)}`);
+        if (isMounted()) showNotice(`Error fetching produits: ${describeFailure(error)}`);
+      }
+    };
+
+    const fetchSilent = async () => {
+      try {
+        const answer = await family.requests.getProduits();
+        if (answer.status !== 200) return;
+        const elements = readProduitArray(answer.body);
+        if (isMounted()) setFetched(elements);
+      } catch (error) {
+        if (error instanceof MissingTokenError) return onMissingToken();
+        // Not reported to the user; logged as an uncaught error would be.
+        logUncaught(error);
+      }
+    };
+
+    const _fetchProduits = family.fetchReporting === 'reported' ? fetchReported : fetchSilent;
+
+    // Nothing is shown while it runs; the list redraws when the fetch changed it.
+    const _refreshProduits = async () => {
+      if (!isMounted()) return;
+      await _fetchProduits();
+    };
+
+    /** Sends the new absolute quantity; true when the service took it. Transport errors reach the caller. */
+    const changeQuantity = async (direction: 'increase' | 'decrease', produitId: number, current: number) => {
+      const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
+      let answer;
+      try {
+        answer = await family.requests.updateQuantite(produitId, quantite);
+      } catch (error) {
+        if (error instanceof MissingTokenError) {
+          onMissingToken();
+          return false;
+        }
+        throw error;
+      }
+      if (answer.status === 200) {
+        showNotice(`Product quantity ${direction}d successfully`);
+        void _fetchProduits();
+        return true;
+      }
+      showNotice(`Failed to ${direction} product quantity: ${answer.body}`);
+      return false;
+    };
+
+    const increaseProductQuantity = (produitId: number, quantite: number) =>
+      changeQuantity('increase', produitId, quantite);
+    const decreaseProductQuantity = (produitId: number, quantite: number) =>
+      changeQuantity('decrease', produitId, quantite);
+
+    /** One code from the scanner screen, or null when it closed without one (or a scan is already open). */
+    const _scanBarcode = async (): Promise<string | null> => {
+      if (scanPending.current) return null;
+      scanPending.current = true;
+      try {
+        return await scanBarcode(navigation);
+      } finally {
+        scanPending.current = false;
+      }
+    };
+
+    const ask = <T,>(make: (answer: (value: T) => void) => Question) =>
+      new Promise<T>((resolve) => {
+        setQuestion(
+          make((value) => {
+            setQuestion(null);
+            resolve(value);
+          }),
+        );
+      });
+
+    const chooseOne = (produits: Produit[]) => ask<Produit | null>((answer) => ({ kind: 'choose', produits, answer }));
+
+    const _addProductByBarcode = async (code: string) => {
+      // The list held when the code arrived, and the quantities its products held then.
+      const matches = matchingProduits(stock.produits, code);
+      if (matches.length === 0) {
+        const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
+        if (create && isMounted()) dialogsApi.current?.openCreateProduitDialog(code);
+        return;
+      }
+      if (matches.length === 1) {
+        const [produit] = matches;
+        increaseProductQuantity(produit.id, produit.quantite).catch(logUncaught);
+        showNotice(`Product found: ${produit.nom}`);
+        return;
+      }
+      const chosen = await chooseOne(matches);
+      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+    };
+
+    const _removeProductByBarcode = async (code: string) => {
+      const matches = matchingProduits(stock.produits, code);
+      if (matches.length === 0) {
+        showNotice(`Product with barcode ${code} not found`);
+        return;
+      }
+      if (matches.length === 1) {
+        const [produit] = matches;
+        // After the request's own notice, and only when the quantity was really lowered.
+        if (await decreaseProductQuantity(produit.id, produit.quantite)) {
+          showNotice(`Product quantity decreased: ${produit.nom}`);
+        }
+        return;
+      }
+      const chosen = await chooseOne(matches);
+      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+    };
+
+    const _handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
+
+    /** Runs a scan and hands its code on; scanner errors become their notice, the rest is logged. */
+    const scanThen = (next: (code: string) => void | Promise<void>) => {
+      const run = async () => {
+        try {
+          const code = await _scanBarcode();
+          if (code !== null && isMounted()) await next(code);
+        } catch (error) {
+          if (!isScannerError(error)) throw error;
+          _handleScannerError(error);
+        }
+      };
+      run().catch(logUncaught);
+    };
+
+    const _scanQuery = () =>
+      scanThen((code) => {
+        setSearchText(code);
+      });
+
+    const openProduct = (produit: Produit) => {
+      const closed = new Promise<boolean>((resolve) => {
+        const route = family.productRoute(produit, resolve);
+        navigation.dispatch(StackActions.push(route.name, route.params));
+      });
+      closed.then((result) => (result === true ? _refreshProduits() : undefined)).catch(logUncaught);
+    };
+
+    return {
+      onMissingToken,
+      _fetchProduits,
+      _refreshProduits,
+      _scanBarcode,
+      _scanQuery,
+      scanToAdd: () => scanThen(_addProductByBarcode),
+      scanToRemove: () => scanThen(_removeProductByBarcode),
+      openProduct,
+    };
+  }, [family, isMounted, navigation, stock]);
+
+  const dialogs = useProductDialogs(
+    useMemo(
+      () => ({
+        family,
+        stock,
+        fetchProduits: () => void ops._fetchProduits(),
+        scanBarcode: ops._scanBarcode,
+        isMounted,
+        onMissingToken: ops.onMissingToken,
+      }),
+      [family, stock, ops, isMounted],
+    ),
+  );
+  useLayoutEffect(() => {
+    dialogsApi.current = dialogs;
+  });
+
+  // `_startAutoRefresh`: from the first showing until the screen closes.
+  useEffect(() => {
+    const timer = setInterval(() => void ops._refreshProduits(), AUTO_REFRESH_MS);
+    if (family.fetchAtFirstShowing) void ops._fetchProduits();
+    return () => clearInterval(timer);
+  }, [family, ops]);
+
+  const onEdit = useCallback((produit: Produit) => dialogsApi.current?.openEditProduitDialog(produit), []);
+  const onDelete = useCallback((produit: Produit) => dialogsApi.current?.openDeleteProduitDialog(produit.id), []);
+
+  const index = useMemo(() => searchIndex(produits), [produits]);
+  const shown = useMemo(() => filterProduits(index, shownSearch), [index, shownSearch]);
+
+  const renderItem: ListRenderItem<Produit> = useCallback(
+    ({ item }) => (
+      <ProduitRow
+        produit={item}
+        menuIcons={family.menuIcons}
+        onOpen={ops.openProduct}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    ),
+    [family.menuIcons, ops, onEdit, onDelete],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.header}>
+        {navigation.canGoBack() && <BackAction onPress={() => navigation.goBack()} />}
+        <Appbar.Content title={stock.nom} />
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void ops._refreshProduits()} />
+      </Appbar.Header>
+      <View style={styles.search}>
+        {/* Decoration only: the field has its own name. */}
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Icon source="magnify" size={24} />
+        </View>
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search by name or code"
+          accessibilityLabel="Search by name or code"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        <IconButton icon="barcode-scan" accessibilityLabel="Scan to search" onPress={ops._scanQuery} />
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={produitKey}
+        renderItem={renderItem}
+        initialNumToRender={15}
+        windowSize={11}
+        keyboardShouldPersistTaps="handled"
+      />
+      <ActionMenu
+        open={fabOpen}
+        onOpenChange={setFabOpen}
+        label="Product actions"
+        entries={[
+          { icon: 'plus', label: 'Add a new product', onPress: () => dialogs.openCreateProduitDialog() },
+          { icon: 'minus', label: 'Scan to remove something', onPress: ops.scanToRemove },
+          { icon: 'barcode-scan', label: 'Scan to add something', onPress: ops.scanToAdd },
+        ]}
+      />
+      <Portal>
+        <Dialog
+          visible={question?.kind === 'notFound'}
+          onDismiss={() => question?.kind === 'notFound' && question.answer(false)}
+        >
+          <Dialog.Title>Product not found</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">The scanned product does not exist. Do you want to create it?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => question?.kind === 'notFound' && question.answer(false)}>No</Button>
+            <Button onPress={() => question?.kind === 'notFound' && question.answer(true)}>Yes</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          testID="multiple-products"
+          visible={question?.kind === 'choose'}
+          onDismiss={() => question?.kind === 'choose' && question.answer(null)}
+        >
+          <Dialog.Title>Multiple products found</Dialog.Title>
+          <Dialog.ScrollArea style={styles.choices}>
+            <ScrollView>
+              {question?.kind === 'choose' &&
+                question.produits.map((produit, i) => (
+                  <TouchableRipple
+                    key={`${produit.id}-${i}`}
+                    accessibilityRole="button"
+                    onPress={() => question.answer(produit)}
+                    style={styles.choice}
+                  >
+                    <Text variant="bodyLarge">{produit.nom}</Text>
+                  </TouchableRipple>
+                ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+      {dialogs.dialogs}
+    </View>
+  );
+}
+
+const produitKey = (produit: Produit) => String(produit.id);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { elevation: 0 },
+  search: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
+  searchInput: { flex: 1, minWidth: 0, height: 48, fontSize: 16 },
+  list: { flex: 1 },
+  // Room under the last row for the action button.
+  listContent: { paddingBottom: 88 },
+  choices: { maxHeight: 320, paddingHorizontal: 0 },
+  choice: { paddingHorizontal: 24, paddingVertical: 14 },
+});

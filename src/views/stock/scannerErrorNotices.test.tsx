@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
+import { logLines } from '@/test/fakes/log';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { LoopbackServer } from '@/test/loopbackServer';
+import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
+
+// The camera facility reports its failures as scanner errors thrown by the scan; the stock screens
+// turn each kind into its notice. The scan is replaced here so that it fails the way a device would.
+jest.mock('@/views/scanner/scanBarcode', () => ({ scanBarcode: jest.fn() }));
+// eslint-disable-next-line import/first
+import { scanBarcode } from '@/views/scanner/scanBarcode';
+
+const scanMock = scanBarcode as jest.MockedFunction<typeof scanBarcode>;
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+  setStoredToken('tok');
+});
+
+afterEach(async () => {
+  await server.stop();
+  scanMock.mockReset();
+});
+
+const kinds: [ScannerErrorKind, string][] = [
+  ['controllerUninitialized', 'Camera controller is uninitialized'],
+  ['permissionDenied', 'Permission denied to access camera'],
+  ['unsupported', 'Barcode scanning is not supported on this device'],
+  ['controllerAlreadyInitialized', 'An unknown error occurred'],
+  ['controllerDisposed', 'An unknown error occurred'],
+  ['genericError', 'An unknown error occurred'],
+];
+const entries = ['Scan to add something', 'Scan to remove something', 'Scan to search'];
+
+describe.each(['own', 'group'] as const)('%s stock screen', (kind) => {
+  test.each(entries.flatMap((entry) => kinds.map(([k, notice]) => [entry, k, notice])))(
+    '%s failing with %s shows "%s"',
+    async (entry, errorKind, notice) => {
+      scanMock.mockRejectedValueOnce(new ScannerError(errorKind as ScannerErrorKind, 'camera says no'));
+      await openStockScreen(kind, makeStock([produitJson(1, 'Tea', '42', 1)]));
+      if (entry === 'Scan to search') await fireEvent.press(screen.getByLabelText(entry));
+      else await pickAction(entry);
+      await until(() => screen.queryByText(notice) !== null);
+      expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    },
+  );
+
+  test('another failure of the scan is logged, not shown, and the screen goes on', async () => {
+    scanMock.mockRejectedValueOnce(new Error('navigator gone'));
+    scanMock.mockResolvedValueOnce(null);
+    await openStockScreen(kind, makeStock([produitJson(1, 'Tea', '42', 1)]));
+    await pickAction('Scan to add something');
+    await until(() => logLines.includes('Uncaught error: navigator gone'));
+    // A later scan still opens: the failed one left nothing pending.
+    await pickAction('Scan to add something');
+    await until(() => scanMock.mock.calls.length === 2);
+  });
+});
