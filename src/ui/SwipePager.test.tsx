@@ -32,7 +32,7 @@ async function layout(width: number) {
 
 const drawn = () => NAMES.filter((name) => screen.queryByText(name) !== null);
 
-test('nothing is drawn before the first measure; then only the page in view', async () => {
+test('the page in view draws in the first frame, at the window width, and stays alone once measured', async () => {
   await render(
     <WebSwipePager
       count={3}
@@ -41,9 +41,10 @@ test('nothing is drawn before the first measure; then only the page in view', as
       renderPage={(i) => <Page name={NAMES[i]} />}
     />,
   );
-  expect(drawn()).toEqual([]);
+  expect(drawn()).toEqual(['Second']);
   await layout(360);
   expect(drawn()).toEqual(['Second']);
+  expect(mounts).toEqual(['Second']);
 });
 
 test('hidden under a pushed screen (width 0) the page in view stays mounted; the others stay unmounted', async () => {
