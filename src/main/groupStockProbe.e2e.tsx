@@ -10,10 +10,12 @@ import { getGroupStocks } from '@/system/api/catalogue';
 import { readListAnswer } from '@/system/api/answers';
 import { Group } from '@/system/models/Group';
 import { Stock } from '@/system/models/Stock';
+import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { describeFailure } from '@/ui/failure';
 import { NoticeHost } from '@/ui/notices';
 import { theme } from '@/ui/theme';
 import { GroupStockView } from '@/views/Group/GroupStockView';
+
 import { CustomScannerView } from './lazyScreens';
 
 import type { RootStackParamList, ScreenProps } from './navigation';
@@ -68,7 +70,7 @@ export function GroupStockProbeRoot() {
   }, []);
   if (!fontReady) return null;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MainView" component={Probe as ComponentType} />

@@ -255,6 +255,8 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
               accessibilityLabel="Torch"
               accessibilityRole="switch"
               accessibilityState={{ checked: torch }}
+              // The web's switch role needs its state as aria-checked.
+              aria-checked={torch}
               onPress={onTorch}
             />
             <Appbar.Action icon="camera-switch" accessibilityLabel="Switch camera" onPress={onSwitchCamera} />
