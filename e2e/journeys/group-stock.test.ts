@@ -1,37 +1,20 @@
-// A group's stock through GroupStockView, with Chromium's fake camera filming one EAN-13 label that
-// is not in the shared fridge: every request on the group's paths, the product created from the
-// question, one PATCH per scan to add and to remove, the search field filled by scan. Until the
-// group screens open it, the screen is reached through the test-only web build (dist-e2e/), whose
-// probe opens it for the group and stock named in the address.
+// A group's stock reached as a user does (Groups, the group, its stock), with Chromium's fake camera
+// filming one EAN-13 label that is not in the shared fridge: every request on the group's paths, the
+// product created from the question, one PATCH per scan to add and to remove, the search field
+// filled by scan; then a product opened from the list, its quantity set there and shown in the list.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fakeCameraFlags, makeBarcodeVideo } from '../support/barcodeVideo';
-import { DEMO, ROOT, see, setupJourney } from '../support/journey';
+import { DEMO, see, setupJourney } from '../support/journey';
 
 const CODE = '4006381333931';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-group-stock-'));
 const video = path.join(work, `${CODE}.y4m`);
-// PANTRIX_E2E_WEB_DIR names a test-only export built beforehand; otherwise it is built here, in a
-// folder of its own (journeys run side by side, and the scanner journey builds dist-e2e/).
-const e2eWebDir = process.env.PANTRIX_E2E_WEB_DIR
-  ? path.resolve(ROOT, process.env.PANTRIX_E2E_WEB_DIR)
-  : path.join(ROOT, 'dist-e2e-group-stock');
-
-function buildTestExport(): void {
-  if (process.env.PANTRIX_E2E_WEB_DIR) return;
-  const built = spawnSync(process.execPath, ['scripts/export-web-e2e.mjs', path.relative(ROOT, e2eWebDir)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error(`the test-only web export failed (exit ${built.status ?? built.signal})`);
-}
-
 async function pickAction(page: Page, entry: string): Promise<void> {
   await page.getByLabel('Product actions', { exact: true }).click();
   await page.getByRole('button', { name: entry, exact: true }).click();
@@ -47,51 +30,53 @@ async function scanned(page: Page): Promise<void> {
   await page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+// Screens beneath the one on top stay in the page, hidden: these locators keep to what is visible.
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
 describe('group stock contents', () => {
   before(async () => {
     await makeBarcodeVideo(CODE, work);
-    buildTestExport();
   });
   after(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  const app = setupJourney({
-    service: { webDir: e2eWebDir },
-    permissions: ['camera'],
-    chromiumArgs: fakeCameraFlags(video),
-  });
+  const app = setupJourney({ permissions: ['camera'], chromiumArgs: fakeCameraFlags(video) });
 
   const fridge = () =>
     app.service.db.prepare("SELECT id, groupe_id FROM stocks WHERE nom = 'Shared fridge'").get() as {
       id: number;
       groupe_id: number;
     };
-  const scannedProduit = () =>
-    app.service.db.prepare('SELECT nom, quantite, stock_id FROM produits WHERE code = ?').all(CODE) as {
+  const produitsOf = (code: string) =>
+    app.service.db.prepare('SELECT nom, quantite, stock_id FROM produits WHERE code = ?').all(code) as {
       nom: string;
       quantite: number;
       stock_id: number;
     }[];
+  const scannedProduit = () => produitsOf(CODE);
   /** The app's requests to the service (not the page's own files). */
   const apiRequests = () => app.serviceLog.filter((line) => / \/api\//.test(line));
   const quantityPatches = () => apiRequests().filter((line) => /^PATCH .*\/quantite /.test(line));
 
-  app.test('the shared fridge: create from a scan, add and remove by scan, search by scan', async () => {
-    const login = await fetch(`${app.origin}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email: DEMO.email, password: DEMO.password }).toString(),
-    });
-    assert.equal(login.status, 201);
-    const { token } = (await login.json()) as { token: string };
+  app.test('the shared fridge from the Groups page: scans, search, and a product opened from the list', async () => {
     const { id: stockId, groupe_id: groupId } = fridge();
-    const page = await app.newPage();
-    await page.addInitScript((value) => window.localStorage.setItem('api_token', value), token);
-    await page.goto(`/?probe=group-stock&group=${groupId}&stock=${stockId}`);
-    const before = apiRequests().length;
     const base = `/api/groups/${groupId}/stocks/${stockId}/produits`;
-    await page.getByRole('button', { name: 'Open group stock', exact: true }).click();
+    const page = await app.newPage();
+    await page.goto('/');
+    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await button(page, 'Login').click();
+    await see(page, /^Welcome, /);
+    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
+    await see(page, /^Owner: /);
+    // The group's row (the Home tab has the same name).
+    await visibleText(page, 'Home').and(page.locator(':not([role="tab"] *)')).click();
+    await see(page, 'Home stocks', { exact: true });
+
+    const before = apiRequests().length;
+    await visibleText(page, 'Shared fridge').click();
     const openedAt = Date.now();
-    await see(page, 'Shared fridge', { exact: true });
+    await page.getByRole('heading', { name: 'Shared fridge', exact: true }).filter({ visible: true }).waitFor();
     await see(page, 'Semi-skimmed milk 1 L');
     // Fetched at once on showing, well before the timer's first tick.
     const fetched = () =>
@@ -102,23 +87,25 @@ describe('group stock contents', () => {
     assert.ok(fetched(), apiRequests().join('\n'));
     assert.ok(Date.now() - openedAt < 4000, `first fetch after ${Date.now() - openedAt} ms`);
 
-    await page.getByLabel('Search by name or code', { exact: true }).fill('BARS');
+    const search = page.getByLabel('Search by name or code', { exact: true });
+    await search.fill('BARS');
     await see(page, 'Caramel bars');
     await gone(page, 'Cocoa biscuits');
-    await page.getByLabel('Search by name or code', { exact: true }).fill('');
+    await search.fill('');
 
     await pickAction(page, 'Scan to add something');
     await scanned(page);
     await see(page, 'Product not found');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await button(page, 'Yes').click();
     await see(page, 'Create Product');
     assert.equal(await page.getByLabel('Code', { exact: true }).inputValue(), CODE);
     await page.getByLabel('Name', { exact: true }).fill('Orange juice 1 L');
-    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Orange juice 1 L');
     assert.deepEqual(scannedProduit(), [{ nom: 'Orange juice 1 L', quantite: 0, stock_id: stockId }]);
 
+    // The code stays in front of the camera, yet exactly one PATCH reaches the service per scan.
     await pickAction(page, 'Scan to add something');
     await scanned(page);
     await see(page, 'Product found: Orange juice 1 L');
@@ -133,16 +120,40 @@ describe('group stock contents', () => {
     assert.equal(quantityPatches().length, 2);
     assert.equal(scannedProduit()[0].quantite, 0);
 
-    await page.getByRole('button', { name: 'Scan to search', exact: true }).click();
+    await button(page, 'Scan to search').click();
     await scanned(page);
     await see(page, 'Orange juice 1 L');
     await gone(page, 'Semi-skimmed milk 1 L');
 
-    // Every request of the screen went to the group's paths.
-    const screenRequests = apiRequests().slice(before);
-    const outside = screenRequests.filter(
-      (line) => !line.includes(` ${base}`) && !line.startsWith(`GET /api/groups/${groupId}/stocks `),
+    // A product opened from the list: its picture, plus, Validate, and the list shows the new quantity.
+    await search.fill('');
+    await button(page, 'Semi-skimmed milk 1 L Quantity: 2').click();
+    await see(page, 'Modify Quantity', { exact: true });
+    await page.getByRole('heading', { name: 'Semi-skimmed milk 1 L', exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.endsWith('/media/produits/milk.jpg') && img.complete && img.naturalWidth > 0,
+        ),
+      undefined,
+      { timeout: 15_000 },
     );
+    const field = page.getByLabel('Quantity to send', { exact: true });
+    assert.equal(await field.inputValue(), '2');
+    await button(page, 'Increase quantity').click();
+    assert.equal(await field.inputValue(), '3');
+    await button(page, 'Validate').click();
+    await button(page, 'Semi-skimmed milk 1 L Quantity: 3').waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Shared fridge', exact: true }).filter({ visible: true }).waitFor();
+    assert.deepEqual(
+      produitsOf('3263670011166').map((p) => p.quantite),
+      [3],
+    );
+    assert.equal(quantityPatches().length, 3);
+
+    // Every request of these screens went to the group's paths.
+    const screenRequests = apiRequests().slice(before);
+    const outside = screenRequests.filter((line) => !line.includes(` ${base}`));
     assert.deepEqual(outside, []);
   });
 });

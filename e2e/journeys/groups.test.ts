@@ -96,6 +96,26 @@ describe('groups', () => {
     await labelled(page, 'Create stock').click();
     await typeInDialog(page, 'Enter stock name', 'Tent and stoves', 'Create');
     await visible(page, 'Tent and stoves').waitFor();
+
+    // The new stock's row opens its screen, which loads it from the group's paths.
+    await visible(page, 'Tent and stoves').click();
+    await page.getByRole('heading', { name: 'Tent and stoves', exact: true }).filter({ visible: true }).waitFor();
+    await labelled(page, 'Search by name or code').waitFor();
+    const tent = app.service.db.prepare("SELECT id, groupe_id FROM stocks WHERE nom = 'Tent and stoves'").get() as {
+      id: number;
+      groupe_id: number;
+    };
+    const contents = `GET /api/groups/${tent.groupe_id}/stocks/${tent.id}/produits 200 `;
+    const deadline = Date.now() + 10_000;
+    while (!app.serviceLog.some((line) => line.startsWith(contents)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.ok(
+      app.serviceLog.some((line) => line.startsWith(contents)),
+      app.serviceLog.slice(-5).join('\n'),
+    );
+    await labelled(page, 'Back').click();
+    await see(page, 'Camping stocks');
   });
 
   app.test('the member sees the group and its stock, may not rename or delete it, and leaves', async () => {

@@ -1,7 +1,8 @@
-// The barcode scanner in Chromium, fed by a fake camera that films an EAN-13 label. Until the stock
-// screens open it, the scanner is reached through the test-only web build (dist-e2e/, whose root
-// is src/main/main.e2e.tsx): a probe screen that opens it and shows what onScan received. That
-// build is made by Expo's own export command alone, as the README's release build is.
+// The barcode scanner in Chromium, fed by a fake camera that films an EAN-13 label. The stock
+// journeys reach it through the app's screens; here it is timed on its own, through the test-only
+// web build (dist-e2e/, whose root is src/main/main.e2e.tsx): a probe screen that opens it and
+// shows what onScan received. That build is made by Expo's own export command alone, as the
+// README's release build is.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
