@@ -374,6 +374,16 @@ describe('without a stored token', () => {
     expect(screen.queryByText('Add User to Group')).toBeNull();
     expect(sent('POST /api/groups/3/add')).toHaveLength(0);
   });
+
+  test('a rename builds and logs nothing before it gives way to LoginView', async () => {
+    const h = await openEntry('Kitchen', 'Edit');
+    setStoredToken(null);
+    await typeAndPress('Larder', 'Save');
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
+    expect(logLines.filter((line) => /^(Request|Response) /.test(line))).toEqual([]);
+    expect(sent('PATCH /api/groups/3')).toHaveLength(0);
+  });
 });
 
 test('answers that arrive after the screen closed show nothing', async () => {

@@ -6,6 +6,7 @@ import { List, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/navigation';
 import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
 import { readListAnswer } from '@/system/api/answers';
 import {
   addGroupMember,
@@ -17,6 +18,7 @@ import {
   leaveGroup as sendLeaveGroup,
   renameGroup,
 } from '@/system/api/catalogue';
+import { MissingTokenError } from '@/system/api/errors';
 import { serviceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
@@ -141,6 +143,8 @@ export function GroupsView() {
 
   const updateGroup = async (groupId: number, name: string) => {
     try {
+      // The token comes first: without one nothing is built, logged or sent.
+      if ((await readToken()) === null) throw new MissingTokenError();
       log(`Request URL: ${serviceOrigin()}/api/groups/${groupId}`);
       log(`Request Body: ${JSON.stringify({ nom: name })}`);
       const answer = await renameGroup(groupId, name);
