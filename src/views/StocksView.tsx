@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -14,7 +14,7 @@ import { describeFailure } from '@/ui/failure';
 import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
-import { RowMenu } from '@/ui/RowMenu';
+import { MenuRow } from '@/ui/RowMenu';
 import { useMounted } from '@/ui/useMounted';
 
 const AUTO_REFRESH_MS = 5000;
@@ -223,26 +223,15 @@ export function StocksView() {
         items={stocks}
         keyOf={(stock) => String(stock.id)}
         renderRow={(stock) => (
-          // The menu sits beside the row's pressable part, not inside it: no control within a control.
-          <View style={styles.row}>
-            <TouchableRipple
-              style={styles.rowTitle}
-              onPress={() => _openStock(stock)}
-              accessibilityRole="button"
-              accessibilityLabel={stock.nom}
-            >
-              <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.rowText}>
-                {stock.nom}
-              </Text>
-            </TouchableRipple>
-            <RowMenu
-              label={`Show menu for ${stock.nom}`}
-              items={[
-                { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
-                { title: 'Delete', icon: 'delete', onPress: () => void _deleteStock(stock) },
-              ]}
-            />
-          </View>
+          <MenuRow
+            title={stock.nom}
+            onPress={() => _openStock(stock)}
+            menuLabel={`Show menu for ${stock.nom}`}
+            menu={[
+              { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
+              { title: 'Delete', icon: 'delete', onPress: () => void _deleteStock(stock) },
+            ]}
+          />
         )}
       />
       <AddButton label="Create Stock" onPress={_showCreateStockDialog} />
@@ -275,15 +264,4 @@ export function StocksView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
-  rowTitle: {
-    flex: 1,
-    minWidth: 0,
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    paddingVertical: 8,
-    paddingLeft: 16,
-  },
-  // Long names without spaces break too, rather than run under the menu button.
-  rowText: Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} }),
 });
