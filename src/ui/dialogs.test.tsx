@@ -32,35 +32,38 @@ describe('a dialog action', () => {
     expect(screen.queryByLabelText('Saving')).toBeNull();
   });
 
+  const ignore = () => undefined;
   test.each([
-    ['a text field', 'Add'],
-    ['a question', 'Leave'],
-  ])('in %s that returns nothing leaves the dialog as it is: no progress, buttons enabled', async (_kind, action) => {
-    let pressed = 0;
-    const onAction = () => void (pressed += 1);
-    await renderWithProviders(
-      action === 'Add' ? (
+    [
+      'a text field',
+      'Add',
+      (act: () => void) => (
         <TextFieldDialog
           title="Add Group"
           hint="Enter group name"
           actionLabel="Add"
-          onDismiss={() => undefined}
-          onAction={onAction}
-        />
-      ) : (
-        <ConfirmDialog
-          title="Leave Group"
-          message="Sure?"
-          actionLabel="Leave"
-          onDismiss={() => undefined}
-          onAction={onAction}
+          onDismiss={ignore}
+          onAction={act}
         />
       ),
-    );
-    await fireEvent.press(screen.getByRole('button', { name: action }));
-    await fireEvent.press(screen.getByRole('button', { name: action }));
-    expect(pressed).toBe(2);
-    expect(screen.queryByLabelText('Saving')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
-  });
+    ],
+    [
+      'a question',
+      'Leave',
+      (act: () => void) => (
+        <ConfirmDialog title="Leave Group" message="Sure?" actionLabel="Leave" onDismiss={ignore} onAction={act} />
+      ),
+    ],
+  ])(
+    'in %s that returns nothing leaves the dialog as it is: no progress, buttons enabled',
+    async (_kind, action, draw) => {
+      let pressed = 0;
+      await renderWithProviders(draw(() => void (pressed += 1)));
+      await fireEvent.press(screen.getByRole('button', { name: action }));
+      await fireEvent.press(screen.getByRole('button', { name: action }));
+      expect(pressed).toBe(2);
+      expect(screen.queryByLabelText('Saving')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    },
+  );
 });
