@@ -30,6 +30,11 @@ export function ListBody<T>(props: ListBodyProps<T>) {
       </View>
     );
   }
+  return <RowList items={props.items} keyOf={props.keyOf} renderRow={props.renderRow} />;
+}
+
+/** A list screen's rows, built as they come into view, with room under the last for the plus button. */
+export function RowList<T>(props: Pick<ListBodyProps<T>, 'items' | 'keyOf' | 'renderRow'>) {
   return (
     <FlatList
       data={props.items}
@@ -38,6 +43,11 @@ export function ListBody<T>(props: ListBodyProps<T>) {
       contentContainerStyle={styles.list}
     />
   );
+}
+
+/** A list screen's plus button, floating at the bottom end. */
+export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <FAB icon="plus" accessibilityLabel={label} style={styles.fab} onPress={onPress} />;
 }
 
 /**
@@ -62,7 +72,7 @@ export function ListScreen<T>(
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
       </Appbar.Header>
       <ListBody {...body} />
-      {add ? <FAB icon="plus" accessibilityLabel={add.label} style={styles.fab} onPress={add.onPress} /> : null}
+      {add ? <AddButton {...add} /> : null}
       {children}
     </View>
   );

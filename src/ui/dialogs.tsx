@@ -1,19 +1,33 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { log } from '@/platform/log';
 
 import { describeFailure } from './failure';
+import { useMounted } from './useMounted';
 
 // The modal dialogs of the list screens: one with a single text field, one that asks before acting.
-// Each has "Cancel" and one second action; when to close (before or after the request) is the
-// caller's choice, so the dialogs never close themselves except on "Cancel" or the backdrop.
+// Each has "Cancel" and one second action. What the action does (close first, close after the
+// answer, or keep the dialog open while it saves) is the caller's: an action that returns a promise
+// keeps the dialog busy until it settles (progress shown, both buttons disabled); one that returns
+// nothing leaves the dialog as it is. The dialogs never close themselves but on "Cancel" or the backdrop.
+
+/** What a dialog's action may ask of its dialog once it has awaited something. */
+export interface DialogHandle {
+  /** The dialog is still open (it has not been dismissed, closed, or lost its screen). */
+  isShown(): boolean;
+  /** Closes the dialog. */
+  close(): void;
+}
+
+/** A dialog's second action: busy while the promise it returns runs, if any. */
+export type DialogAction<A extends unknown[]> = (...args: [...A, DialogHandle]) => void | Promise<void>;
 
 /** A dialog's text button. */
-export function dialogButton(label: string, action: () => void) {
+export function dialogButton(label: string, action: () => void, disabled = false) {
   return (
-    <Button key={label} onPress={action}>
+    <Button key={label} onPress={action} disabled={disabled}>
       {label}
     </Button>
   );
@@ -21,58 +35,117 @@ export function dialogButton(label: string, action: () => void) {
 
 interface CommonProps {
   title: string;
+  /** An icon drawn before the title. */
+  titleIcon?: string;
   actionLabel: string;
   /** "Cancel" and a tap outside. */
   onDismiss: () => void;
 }
 
-/** One one-line field; its text lives as long as the dialog is open. */
-export function TextFieldDialog(
-  props: CommonProps & { hint: string; initialText?: string; onAction: (text: string) => void },
-) {
-  const [text, setText] = useState(props.initialText ?? '');
+/** The frame both dialogs share: title, content, the busy indicator, "Cancel" and the action. */
+function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dialog: DialogHandle) => unknown }) {
+  const { title, titleIcon, actionLabel, onDismiss, onAction, children } = props;
+  const [busy, setBusy] = useState(false);
+  const isMounted = useMounted();
+
+  const handle: DialogHandle = {
+    isShown: isMounted,
+    close: () => {
+      if (isMounted()) onDismiss();
+    },
+  };
+
+  const act = () => {
+    const running = onAction(handle);
+    if (!(running instanceof Promise)) return;
+    setBusy(true);
+    void running
+      // Actions report what they expect; anything else must still not leave the dialog stuck.
+      .catch((error: unknown) => log(`${title}: ${describeFailure(error)}`))
+      .finally(() => {
+        if (isMounted()) setBusy(false);
+      });
+  };
+
   return (
     <Portal>
-      <Dialog visible onDismiss={props.onDismiss}>
-        <Dialog.Title style={styles.title}>{props.title}</Dialog.Title>
+      <Dialog visible onDismiss={onDismiss}>
+        {titleIcon ? (
+          <View style={styles.iconTitle}>
+            <Icon source={titleIcon} size={24} />
+            <Text variant="headlineSmall" style={styles.title} role="heading">
+              {title}
+            </Text>
+          </View>
+        ) : (
+          <Dialog.Title style={styles.title} role="heading">
+            {title}
+          </Dialog.Title>
+        )}
         <Dialog.Content>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            placeholder={props.hint}
-            accessibilityLabel={props.hint}
-            autoFocus
-          />
+          {children}
+          {busy ? (
+            <View style={styles.progress}>
+              <ActivityIndicator accessibilityLabel="Saving" />
+            </View>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          {dialogButton('Cancel', props.onDismiss)}
-          {dialogButton(props.actionLabel, () => props.onAction(text))}
+          {dialogButton('Cancel', onDismiss, busy)}
+          {dialogButton(actionLabel, act, busy)}
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
 
-/** A question with "Cancel" and the action that answers it. */
-export function ConfirmDialog(props: CommonProps & { message: string; onAction: () => void }) {
+/** One one-line field; its text lives as long as the dialog is open and goes to the action unchecked. */
+export function TextFieldDialog(
+  props: CommonProps & {
+    hint: string;
+    /** The field's floating label; without one the hint names the field for screen readers. */
+    label?: string;
+    /** An icon at the start of the field. */
+    fieldIcon?: string;
+    initialText?: string;
+    onAction: DialogAction<[text: string]>;
+  },
+) {
+  const { hint, label, fieldIcon, initialText, onAction, ...common } = props;
+  const [text, setText] = useState(initialText ?? '');
   return (
-    <Portal>
-      <Dialog visible onDismiss={props.onDismiss}>
-        <Dialog.Title style={styles.title}>{props.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{props.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {dialogButton('Cancel', props.onDismiss)}
-          {dialogButton(props.actionLabel, props.onAction)}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ActionDialog {...common} onAction={(dialog) => onAction(text, dialog)}>
+      <TextInput
+        label={label}
+        accessibilityLabel={label ?? hint}
+        placeholder={hint}
+        value={text}
+        onChangeText={setText}
+        left={
+          // Decoration only: hidden from screen readers and the tab order.
+          fieldIcon ? <TextInput.Icon icon={fieldIcon} accessible={false} aria-hidden focusable={false} /> : undefined
+        }
+        autoFocus
+        returnKeyType="done"
+      />
+    </ActionDialog>
+  );
+}
+
+/** A question with "Cancel" and the action that answers it. */
+export function ConfirmDialog(props: CommonProps & { message: string; onAction: DialogAction<[]> }) {
+  const { message, ...rest } = props;
+  return (
+    <ActionDialog {...rest}>
+      <Text variant="bodyMedium">{message}</Text>
+    </ActionDialog>
   );
 }
 
 const styles = StyleSheet.create({
   title: { flexShrink: 1 },
+  progress: { paddingTop: 16, alignItems: 'center' },
+  iconTitle: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginBottom: 16 },
 });
 
 // The operations report their own failures; anything that still escapes is only logged.
@@ -90,7 +163,7 @@ export function useDialog<D extends object>() {
     open: (next: D) => setDialog(next),
     /** "Cancel" and the backdrop. */
     dismiss: (mine: D) => () => close(mine),
-    /** Runs the request, waits for it whatever its outcome, then closes. */
+    /** Runs the request, waits for it whatever its outcome, then closes; the dialog is not busy meanwhile. */
     closeAfter: (mine: D, request: () => Promise<unknown>) => {
       void request()
         .catch(logFailure)

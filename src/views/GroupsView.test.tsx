@@ -365,15 +365,22 @@ describe('without a stored token', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('from an open dialog LoginView takes the dialog’s place; the groups stay beneath', async () => {
-    const h = await openEntry('Kitchen', 'Add to group');
-    setStoredToken(null);
-    await typeAndPress('lin@example.org', 'Add');
-    expect(await screen.findByText('Login form')).toBeOnTheScreen();
-    expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
-    expect(screen.queryByText('Add User to Group')).toBeNull();
-    expect(sent('POST /api/groups/3/add')).toHaveLength(0);
-  });
+  test.each([
+    ['Add to group', 'lin@example.org', 'Add', 'Add User to Group', 'POST /api/groups/3/add'],
+    ['Edit', 'Larder', 'Save', 'Edit Group', 'PATCH /api/groups/3'],
+  ])(
+    'from the dialog of "%s" LoginView takes the dialog’s place; nothing is sent or logged',
+    async (entry, text, action, title, route) => {
+      const h = await openEntry('Kitchen', entry);
+      setStoredToken(null);
+      await typeAndPress(text, action);
+      expect(await screen.findByText('Login form')).toBeOnTheScreen();
+      expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
+      expect(screen.queryByText(title)).toBeNull();
+      expect(sent(route)).toHaveLength(0);
+      expect(logLines.filter((line) => /^(Request|Response) /.test(line))).toEqual([]);
+    },
+  );
 });
 
 test('answers that arrive after the screen closed show nothing', async () => {

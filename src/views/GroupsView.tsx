@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/navigation';
 import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
 import { readListAnswer } from '@/system/api/answers';
 import {
   addGroupMember,
@@ -17,13 +17,14 @@ import {
   leaveGroup as sendLeaveGroup,
   renameGroup,
 } from '@/system/api/catalogue';
+import { MissingTokenError } from '@/system/api/errors';
 import { serviceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { describeFailure, parseJsonObject } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
-import { RowMenu, type RowMenuItem } from '@/ui/RowMenu';
+import { MenuRow, type RowMenuItem } from '@/ui/RowMenu';
 import { isMissingToken, type RedirectFrom, useLoginRedirect } from '@/ui/useLoginRedirect';
 
 /** The `id` of the signed-in user's record: an integer, or null. */
@@ -64,7 +65,11 @@ function OwnerLine(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [group, userId]);
   const text = found?.group === group && found.userId === userId ? found.text : 'Loading owner...';
-  return <Text numberOfLines={1}>{text}</Text>;
+  return (
+    <Text variant="bodyMedium" numberOfLines={1}>
+      {text}
+    </Text>
+  );
 }
 
 /** The page of the groups the user owns or belongs to. */
@@ -141,6 +146,8 @@ export function GroupsView() {
 
   const updateGroup = async (groupId: number, name: string) => {
     try {
+      // The token comes first: without one nothing is built, logged or sent.
+      if ((await readToken()) === null) throw new MissingTokenError();
       log(`Request URL: ${serviceOrigin()}/api/groups/${groupId}`);
       log(`Request Body: ${JSON.stringify({ nom: name })}`);
       const answer = await renameGroup(groupId, name);
@@ -308,22 +315,17 @@ function GroupRow(props: {
 }) {
   const { group } = props;
   return (
-    <List.Item
+    <MenuRow
       title={group.nom}
-      titleNumberOfLines={2}
-      description={() => (
-        <View>
+      description={
+        <>
           <OwnerLine group={group} userId={props.userId} lookupOwner={props.lookupOwner} />
-          <Text numberOfLines={1}>{`Members: ${group.memberCount}`}</Text>
-        </View>
-      )}
+          <Text variant="bodyMedium" numberOfLines={1}>{`Members: ${group.memberCount}`}</Text>
+        </>
+      }
       onPress={props.onPress}
-      right={() => <RowMenu label={`Options for ${group.nom}`} items={props.menu} />}
-      style={styles.row}
+      menuLabel={`Options for ${group.nom}`}
+      menu={props.menu}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { paddingRight: 0 },
-});

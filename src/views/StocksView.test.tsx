@@ -250,7 +250,7 @@ describe('rows', () => {
   test('a row pushes StockView with its Stock; the reloads go on beneath it', async () => {
     server.on('GET /api/user/stocks', { status: 200, body: [PANTRY, CELLAR] });
     const h = await openStocks();
-    await fireEvent.press(screen.getByLabelText('Cellar'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cellar' }));
     expect(await screen.findByText('Contents of Cellar')).toBeOnTheScreen();
     expect(h.routeNames()).toEqual(['MainView', 'StockView']);
     const params = h.navigation.getCurrentRoute()?.params as { stock: unknown };
@@ -264,7 +264,7 @@ describe('rows', () => {
 
   test('with no token beneath a pushed screen, LoginView takes the top once; later ticks keep that LoginView', async () => {
     const h = await openStocks();
-    await fireEvent.press(screen.getByLabelText('Pantry'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
     expect(await screen.findByText('Contents of Pantry')).toBeOnTheScreen();
     setStoredToken(null);
     await advance(5_000);

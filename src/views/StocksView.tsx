@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -11,8 +11,10 @@ import { MissingTokenError, TimeoutError } from '@/system/api/errors';
 import type { Stock } from '@/system/models/Stock';
 import { useUserProvider } from '@/system/UserProvider';
 import { describeFailure } from '@/ui/failure';
-import { type DialogHandle, NameDialog } from '@/ui/NameDialog';
+import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
+import { AddButton, RowList } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
+import { MenuRow } from '@/ui/RowMenu';
 import { useMounted } from '@/ui/useMounted';
 
 const AUTO_REFRESH_MS = 5000;
@@ -31,7 +33,6 @@ export function StocksView() {
   const provider = useUserProvider();
   const isMounted = useMounted();
   const [manualRefresh, setManualRefresh] = useState(false);
-  const [menuFor, setMenuFor] = useState<number | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [rotation] = useState(() => new Animated.Value(0));
   const turn = useMemo(() => rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [rotation]);
@@ -205,13 +206,6 @@ export function StocksView() {
   };
 
   const closeDialog = () => setDialog(null);
-  const menuButton = (stock: Stock) => (
-    <IconButton
-      icon="dots-vertical"
-      accessibilityLabel={`Show menu for ${stock.nom}`}
-      onPress={() => setMenuFor(stock.id)}
-    />
-  );
   const stocks = provider.user?.stocks ?? [];
 
   return (
@@ -225,72 +219,43 @@ export function StocksView() {
           icon={refreshIcon}
         />
       </Appbar.Header>
-      <FlatList
-        data={stocks}
-        keyExtractor={(stock) => String(stock.id)}
-        // The rows draw the open menu too.
-        extraData={menuFor}
-        contentContainerStyle={styles.list}
-        renderItem={({ item: stock }) => (
-          // The menu sits beside the row's pressable part, not inside it: no control within a control.
-          <View style={styles.row}>
-            <TouchableRipple
-              style={styles.rowTitle}
-              onPress={() => _openStock(stock)}
-              accessibilityRole="button"
-              accessibilityLabel={stock.nom}
-            >
-              <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.rowText}>
-                {stock.nom}
-              </Text>
-            </TouchableRipple>
-            {menuFor !== stock.id ? (
-              menuButton(stock)
-            ) : (
-              // Mounted only while open: a Menu mounted closed runs its hiding animation, whose end can
-              // swallow the next opening.
-              <Menu visible onDismiss={() => setMenuFor(null)} anchor={menuButton(stock)}>
-                <Menu.Item
-                  leadingIcon="pencil"
-                  title="Edit"
-                  onPress={() => {
-                    setMenuFor(null);
-                    _editStock(stock);
-                  }}
-                />
-                <Menu.Item
-                  leadingIcon="delete"
-                  title="Delete"
-                  onPress={() => {
-                    setMenuFor(null);
-                    void _deleteStock(stock);
-                  }}
-                />
-              </Menu>
-            )}
-          </View>
+      <RowList
+        items={stocks}
+        keyOf={(stock) => String(stock.id)}
+        renderRow={(stock) => (
+          <MenuRow
+            title={stock.nom}
+            onPress={() => _openStock(stock)}
+            menuLabel={`Show menu for ${stock.nom}`}
+            menu={[
+              { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
+              { title: 'Delete', icon: 'delete', onPress: () => void _deleteStock(stock) },
+            ]}
+          />
         )}
       />
-      <FAB icon="plus" accessibilityLabel="Create Stock" style={styles.fab} onPress={_showCreateStockDialog} />
+      <AddButton label="Create Stock" onPress={_showCreateStockDialog} />
       {dialog?.kind === 'create' ? (
-        <NameDialog
+        <TextFieldDialog
           title="Create Stock"
           label="Name"
           fieldIcon="archive"
           hint="Enter stock name"
+          actionLabel="Save"
           onDismiss={closeDialog}
-          onSave={_saveNewStock}
+          onAction={_saveNewStock}
         />
       ) : null}
       {dialog?.kind === 'edit' ? (
-        <NameDialog
+        <TextFieldDialog
           key={dialog.stock.id}
           title="Edit Stock"
           titleIcon="pencil"
           hint="Enter stock name"
-          initialValue={dialog.stock.nom}
+          initialText={dialog.stock.nom}
+          actionLabel="Save"
           onDismiss={closeDialog}
-          onSave={(nom, handle) => _saveStockName(dialog.stock, nom, handle)}
+          onAction={(nom, handle) => _saveStockName(dialog.stock, nom, handle)}
         />
       ) : null}
     </View>
@@ -299,17 +264,4 @@ export function StocksView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
-  rowTitle: {
-    flex: 1,
-    minWidth: 0,
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    paddingVertical: 8,
-    paddingLeft: 16,
-  },
-  // Long names without spaces break too, rather than run under the menu button.
-  rowText: Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} }),
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

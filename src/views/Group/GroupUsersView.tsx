@@ -8,7 +8,7 @@ import { log } from '@/platform/log';
 import { readListAnswer } from '@/system/api/answers';
 import { getGroupUsers, removeGroupMember } from '@/system/api/catalogue';
 import { User } from '@/system/models/User';
-import { ConfirmDialog } from '@/ui/dialogs';
+import { ConfirmDialog, useDialog } from '@/ui/dialogs';
 import { describeFailure } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
@@ -23,7 +23,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
   const { isMounted, toLogin } = useLoginRedirect(navigation);
   const [isLoading, setIsLoading] = useState(true);
   const [users, setUsers] = useState<User[]>([]);
-  const [confirming, setConfirming] = useState<number | null>(null);
+  const { dialog, open, dismiss, closeBefore } = useDialog<{ userId: number }>();
 
   const _fetchGroupUsers = async () => {
     let redirected = false;
@@ -61,7 +61,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
     }
   };
 
-  const _confirmRemoveUser = (userId: number) => setConfirming(userId);
+  const _confirmRemoveUser = (userId: number) => open({ userId });
 
   useEffect(() => {
     // The load sets state only once its answer is in.
@@ -106,16 +106,13 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
       keyOf={(user, index) => `${user.id}-${index}`}
       renderRow={renderRow}
     >
-      {confirming !== null && (
+      {dialog && (
         <ConfirmDialog
           title="Confirm Removal"
           message="Are you sure you want to remove this user from the group?"
           actionLabel="Remove"
-          onDismiss={() => setConfirming(null)}
-          onAction={() => {
-            setConfirming(null);
-            void _removeUserFromGroup(confirming);
-          }}
+          onDismiss={dismiss(dialog)}
+          onAction={() => closeBefore(dialog, () => _removeUserFromGroup(dialog.userId))}
         />
       )}
     </ListScreen>

@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -17,7 +15,7 @@ import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { describeFailure } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
-import { RowMenu } from '@/ui/RowMenu';
+import { MenuRow } from '@/ui/RowMenu';
 import { isMissingToken, type RedirectFrom, useLoginRedirect } from '@/ui/useLoginRedirect';
 
 type Dialog = { kind: 'create' } | { kind: 'rename'; stock: Stock } | { kind: 'delete'; stock: Stock };
@@ -116,20 +114,14 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   const _showDeleteStockDialog = (stock: Stock) => open({ kind: 'delete', stock });
 
   const renderRow = (stock: Stock) => (
-    <List.Item
+    <MenuRow
       title={stock.nom}
-      titleNumberOfLines={2}
       onPress={() => navigation.push('GroupStockView', { stock, group })}
-      right={() => (
-        <RowMenu
-          label={`Options for ${stock.nom}`}
-          items={[
-            { title: 'Edit', icon: 'pencil', onPress: () => _showEditStockDialog(stock) },
-            { title: 'Delete', icon: 'delete', onPress: () => _showDeleteStockDialog(stock) },
-          ]}
-        />
-      )}
-      style={styles.row}
+      menuLabel={`Options for ${stock.nom}`}
+      menu={[
+        { title: 'Edit', icon: 'pencil', onPress: () => _showEditStockDialog(stock) },
+        { title: 'Delete', icon: 'delete', onPress: () => _showDeleteStockDialog(stock) },
+      ]}
     />
   );
 
@@ -177,7 +169,3 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
     </ListScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { paddingRight: 0 },
-});
