@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { serviceOrigin } from '@/system/api/origin';
 import { loadEnv } from '@/system/env';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
 import { describeFailure, parseJsonObject } from '@/ui/failure';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -189,7 +189,8 @@ export function SettingsView() {
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
           <View style={styles.dialogTitle}>
-            <MaterialCommunityIcons name="logout" size={50} color={RED} accessibilityElementsHidden />
+            {/* Decoration above the title, hidden from screen readers on web too. */}
+            <DecorativeIcon name="logout" size={50} color={RED} direction="ltr" />
             <Text variant="headlineSmall" accessibilityRole="header">
               Confirm Logout
             </Text>
