@@ -67,10 +67,15 @@ function VersionsBlock({ round }: { round: string }) {
 
   useEffect(() => {
     let current = true;
-    Promise.all([_getEnvAppVersion(), _getApiAppVersion()]).then(
-      ([app, api]) => current && setAnswer({ round, versions: { state: 'done', app, api } }),
-      (error: unknown) => current && setAnswer({ round, versions: { state: 'failed', error: describeFailure(error) } }),
-    );
+    // Both are waited for, even when one has already failed.
+    void Promise.allSettled([_getEnvAppVersion(), _getApiAppVersion()]).then(([app, api]) => {
+      if (!current) return;
+      const failure = [app, api].find((result) => result.status === 'rejected');
+      if (failure) setAnswer({ round, versions: { state: 'failed', error: describeFailure(failure.reason) } });
+      else if (app.status === 'fulfilled' && api.status === 'fulfilled') {
+        setAnswer({ round, versions: { state: 'done', app: app.value, api: api.value } });
+      }
+    });
     return () => {
       current = false;
     };
