@@ -143,6 +143,9 @@ describe('settings', () => {
 
     await button(page, 'Logout').click();
     await see(page, 'Confirm Logout');
+    // The exit icon above the title is decoration: a screen reader meets the title alone.
+    const title = await page.getByText('Confirm Logout').locator('xpath=..').ariaSnapshot();
+    assert.equal(title.trim(), '- heading "Confirm Logout" [level=1]');
     // The dialog's own button: the dialog is drawn after the page.
     await button(page, 'Logout').last().click();
     await see(page, "Don't have an account? Register");

@@ -138,6 +138,17 @@ describe('versions', () => {
     expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
   });
 
+  test('a missing environment asset: the block still waits for the service before it shows the error', async () => {
+    setAsset('.env', null);
+    server.on('GET /api/version', { status: 200, body: { app_version: '1.0.0' }, delayMs: 400 });
+    await renderStack({ MainView: SettingsView }, 'MainView', undefined, providerWith());
+    await waitFor(() => expect(versionLookups()).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getByLabelText('Loading versions')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(await screen.findByText(/^Error: AssetNotFoundError: /)).toBeOnTheScreen();
+  });
+
   test('an eye button and an announcement of the app state each ask again', async () => {
     const h = await openSettings();
     expect(versionLookups()).toBe(1);

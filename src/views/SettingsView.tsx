@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { serviceOrigin } from '@/system/api/origin';
 import { loadEnv } from '@/system/env';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
 import { describeFailure, parseJsonObject } from '@/ui/failure';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -67,10 +67,15 @@ function VersionsBlock({ round }: { round: string }) {
 
   useEffect(() => {
     let current = true;
-    Promise.all([_getEnvAppVersion(), _getApiAppVersion()]).then(
-      ([app, api]) => current && setAnswer({ round, versions: { state: 'done', app, api } }),
-      (error: unknown) => current && setAnswer({ round, versions: { state: 'failed', error: describeFailure(error) } }),
-    );
+    // Both are waited for, even when one has already failed.
+    void Promise.allSettled([_getEnvAppVersion(), _getApiAppVersion()]).then(([app, api]) => {
+      if (!current) return;
+      const failure = [app, api].find((result) => result.status === 'rejected');
+      if (failure) setAnswer({ round, versions: { state: 'failed', error: describeFailure(failure.reason) } });
+      else if (app.status === 'fulfilled' && api.status === 'fulfilled') {
+        setAnswer({ round, versions: { state: 'done', app: app.value, api: api.value } });
+      }
+    });
     return () => {
       current = false;
     };
@@ -189,7 +194,8 @@ export function SettingsView() {
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
           <View style={styles.dialogTitle}>
-            <MaterialCommunityIcons name="logout" size={50} color={RED} accessibilityElementsHidden />
+            {/* Decoration above the title, hidden from screen readers on web too. */}
+            <DecorativeIcon name="logout" size={50} color={RED} direction="ltr" />
             <Text variant="headlineSmall" accessibilityRole="header">
               Confirm Logout
             </Text>
