@@ -294,7 +294,9 @@ describe('expiry date', () => {
     await press('Add a new product');
     await fireEvent.press(screen.getByRole('button', { name: 'Pick expiry date' }));
     await fireEvent.press(await screen.findByLabelText('Type in date'));
-    const input = screen.getByDisplayValue(format(new Date(), 'MM/dd/yyyy'));
+    // The typed-date field is named (and shows its pattern) by its placeholder.
+    const input = await screen.findByPlaceholderText('Expiry date (MM/DD/YYYY)');
+    expect(input.props.value).toBe(format(new Date(), 'MM/dd/yyyy'));
     await fireEvent.changeText(input, '12/31/1999');
     expect(screen.getByText('Must be between 01/01/2000 - 01/01/2101')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Close'));
