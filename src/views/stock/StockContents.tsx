@@ -249,10 +249,9 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         stock,
         fetchProduits: () => void ops._fetchProduits(),
         scanBarcode: ops._scanBarcode,
-        isMounted,
         onMissingToken: ops.onMissingToken,
       }),
-      [family, stock, ops, isMounted],
+      [family, stock, ops],
     ),
   );
   useLayoutEffect(() => {
