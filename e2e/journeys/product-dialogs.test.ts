@@ -57,6 +57,9 @@ describe('product dialogs', () => {
     }
 
     await page.getByRole('button', { name: 'Pick expiry date' }).click();
+    // The picker's dialog and its typed-date field have names.
+    await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+    assert.equal(await page.getByPlaceholder('Expiry date (MM/DD/YYYY)').count(), 1);
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), 15);
     await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-15`).first().click();

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { renderWithProviders } from '@/test/render';
 
-import { DatePickerModal, preloadDatePicker } from './datePicker';
+import { DatePickerModal, preloadDatePicker, typedDateFormat } from './datePicker';
 
 /** A form with a date field: the picker is mounted closed and opened by a button, as the screens do. */
 function DateField({ locale }: { locale: 'en' | 'fr' }) {
@@ -40,9 +40,18 @@ test.each([
     await fireEvent.press(screen.getByText('Pick a date'));
     expect(await screen.findByText(save)).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
+    // The typed-date field is named by its pattern, a placeholder (a floating label names nothing on web).
+    expect(await screen.findByPlaceholderText(typedDateFormat(locale))).toBeOnTheScreen();
     await fireEvent.press(screen.getByText(save));
     expect(await screen.findByText(/^picked: 2026-05-1[67]$/)).toBeOnTheScreen();
     // The first load transforms the whole package when Jest's cache is cold.
   },
   30_000,
 );
+
+test.each([
+  ['en', 'MM/DD/YYYY'],
+  ['fr', 'DD/MM/YYYY'],
+])('the typed-date pattern in %s is %s', (locale, pattern) => {
+  expect(typedDateFormat(locale)).toBe(pattern);
+});

@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
 
 import { describeFailure } from '@/ui/failure';
@@ -12,13 +13,57 @@ import { log } from './log';
 
 export type DatePickerModalProps = ComponentProps<typeof PaperDatePickerModal>;
 
-const picker = lazyModule(async () => {
+interface Loaded {
+  Modal: ComponentType<DatePickerModalProps>;
+  getTranslation: (locale: string, key: 'selectSingle' | 'selectMultiple' | 'selectRange') => string;
+}
+
+const picker = lazyModule<Loaded>(async () => {
   const dates = await import('react-native-paper-dates');
   // Without its texts the picker shows their keys ("selectSingle").
   dates.registerTranslation('en', dates.en);
   dates.registerTranslation('fr', dates.fr);
-  return dates.DatePickerModal as ComponentType<DatePickerModalProps>;
+  return { Modal: dates.DatePickerModal as ComponentType<DatePickerModalProps>, getTranslation: dates.getTranslation };
 });
+
+/** The typed-date field's pattern, worked out as the picker does it ("MM/DD/YYYY" in English). */
+export function typedDateFormat(locale: string): string {
+  const sample = new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' }).format(
+    new Date(2020, 9, 1),
+  );
+  return sample.replace('2020', 'YYYY').replace('10', 'MM').replace('01', 'DD');
+}
+
+/** The picker's own heading, which names its dialog. */
+function headingOf(loaded: Loaded, props: DatePickerModalProps): string {
+  if (props.label) return props.label;
+  const key = props.mode === 'single' ? 'selectSingle' : props.mode === 'multiple' ? 'selectMultiple' : 'selectRange';
+  return loaded.getTranslation(props.locale, key);
+}
+
+// The picker names neither its modal (a web dialog) nor its typed-date field, and passes nothing
+// on to them. The field's floating label is no name on web, but a placeholder is, and the picker
+// shows one only when the field has no label: so the pattern moves from the label to the
+// placeholder. The dialog is named after the picker's heading, on web, once it is in the page.
+const PICKER_MARK = '[data-testid="react-native-paper-dates-save"]';
+
+function useNamedPickerDialog(name: string | null): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || name === null || typeof document === 'undefined') return;
+    const nameDialogs = () => {
+      for (const dialog of document.querySelectorAll('[aria-modal="true"]')) {
+        if (dialog.getAttribute('aria-label') !== name && dialog.querySelector(PICKER_MARK)) {
+          dialog.setAttribute('aria-label', name);
+        }
+      }
+    };
+    nameDialogs();
+    // The modal reaches the page a moment after it is asked to show.
+    const observer = new MutationObserver(nameDialogs);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [name]);
+}
 
 /** Starts loading the picker ahead of its first showing. */
 export function preloadDatePicker(): Promise<unknown> {
@@ -27,7 +72,7 @@ export function preloadDatePicker(): Promise<unknown> {
 
 /** react-native-paper-dates' DatePickerModal, drawn once its code has arrived. */
 export function DatePickerModal(props: DatePickerModalProps) {
-  const [Modal, setModal] = useState<ComponentType<DatePickerModalProps> | undefined>(picker.loaded);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(picker.loaded);
   const isMounted = useMounted();
   const { visible, onDismiss } = props;
   const latest = useRef({ visible, onDismiss });
@@ -37,11 +82,11 @@ export function DatePickerModal(props: DatePickerModalProps) {
 
   // Loads on mount; after a failure, again each time the picker is asked to show.
   useEffect(() => {
-    if (Modal) return;
+    if (loaded) return;
     let current = true;
     picker.load().then(
-      (component) => {
-        if (current && isMounted()) setModal(() => component);
+      (result) => {
+        if (current && isMounted()) setLoaded(result);
       },
       (error: unknown) => {
         if (!current) return;
@@ -53,7 +98,17 @@ export function DatePickerModal(props: DatePickerModalProps) {
     return () => {
       current = false;
     };
-  }, [Modal, isMounted, visible]);
+  }, [loaded, isMounted, visible]);
 
-  return Modal ? <Modal {...props} /> : null;
+  useNamedPickerDialog(loaded && visible ? headingOf(loaded, props) : null);
+
+  if (!loaded) return null;
+  const unlabelled = !props.label;
+  return (
+    <loaded.Modal
+      {...props}
+      withDateFormatInLabel={unlabelled ? false : props.withDateFormatInLabel}
+      placeholder={props.placeholder ?? (unlabelled ? typedDateFormat(props.locale) : undefined)}
+    />
+  );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DatePickerModal } from '@/platform/datePicker';
+import { DatePickerModal, typedDateFormat } from '@/platform/datePicker';
 
 import { DateTime } from '@/system/models/DateTime';
 import { usePickerLocale } from '@/ui/pickerLocale';
@@ -18,6 +18,8 @@ export function ExpiryDatePicker({ onPick, onCancel }: { onPick: (date: DateTime
       visible
       mode="single"
       locale={locale}
+      // The typed-date field's name, and the pattern it takes.
+      placeholder={`Expiry date (${typedDateFormat(locale)})`}
       date={today}
       validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
       startYear={FIRST_DAY.getFullYear()}

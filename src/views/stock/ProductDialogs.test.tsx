@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { useMemo } from 'react';
@@ -41,7 +42,6 @@ function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'Gro
     stock,
     fetchProduits: () => void family.requests.getProduits().catch(() => undefined),
     scanBarcode: () => (scanOverride ? scanOverride() : scanBarcode(navigation)),
-    isMounted,
     onMissingToken: () => {
       if (!isMounted()) return;
       showNotice('Token not found');
@@ -294,7 +294,9 @@ describe('expiry date', () => {
     await press('Add a new product');
     await fireEvent.press(screen.getByRole('button', { name: 'Pick expiry date' }));
     await fireEvent.press(await screen.findByLabelText('Type in date'));
-    const input = screen.getByDisplayValue(format(new Date(), 'MM/dd/yyyy'));
+    // The typed-date field is named (and shows its pattern) by its placeholder.
+    const input = await screen.findByPlaceholderText('Expiry date (MM/DD/YYYY)');
+    expect(input.props.value).toBe(format(new Date(), 'MM/dd/yyyy'));
     await fireEvent.changeText(input, '12/31/1999');
     expect(screen.getByText('Must be between 01/01/2000 - 01/01/2101')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Close'));
@@ -345,6 +347,20 @@ describe('edit dialog', () => {
     expect(stock.produits[0].nom).toBe('Lait');
   });
 
+  test('picking the day of a UTC date held at the same moment as its local midnight takes the picked day', async () => {
+    // 14 March, local midnight in Paris, is 13 March 23:00 in UTC: the same moment, another day shown.
+    stock.produits = [produit(3, 'Miel', '321', { expiry_date: DateTime.parse('2025-03-13T23:00:00Z') })];
+    server.on('PATCH /api/user/stocks/5/produits/3', { status: 200, body: {} });
+    await open();
+    await press('Edit Miel');
+    expect(screen.getByText('Expiry Date: 13-03-2025')).toBeOnTheScreen();
+    await pickDate('03/14/2025');
+    expect(await screen.findByText('Expiry Date: 14-03-2025')).toBeOnTheScreen();
+    await press('Update');
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
+    expect(JSON.parse(json(sent('PATCH')[0])).expiry_date).toBe('2025-03-14T00:00:00.000');
+  });
+
   test('a refused update shows the body; no reload', async () => {
     server.on('PATCH /api/user/stocks/5/produits/2', { status: 422, body: 'bad price' });
     await open();
@@ -387,6 +403,29 @@ test('a failing scan from the dialog is only logged; the dialog comes back as it
   await waitFor(() => expect(logLines).toContain('Uncaught error: camera gone'));
   expect(await screen.findByText('Create Product')).toBeOnTheScreen();
   expect(screen.getByLabelText('Code')).toHaveDisplayValue('777');
+});
+
+describe('a screen closed as soon as a dialog was answered', () => {
+  test.each<[string, string, string, number, string]>([
+    ['create', 'Add a new product', 'POST /api/user/stocks/5/produits', 200, 'Produit created successfully'],
+    ['update', 'Edit Café', 'PATCH /api/user/stocks/5/produits/2', 422, 'Failed to update produit: refused'],
+    ['delete', 'Delete Café', 'DELETE /api/user/stocks/5/produits/2', 403, 'Failed to delete produit'],
+  ])('the %s is still sent and reported', async (_, opener, request, status, notice) => {
+    server.on(request, { status, body: status === 200 ? '{}' : 'refused' }).on('GET /api/user/stocks/5/produits', {
+      status: 200,
+      body: [],
+    });
+    const harness = await open();
+    await press(opener);
+    if (opener === 'Add a new product') await fill({ Name: 'Beurre', Code: '789' });
+    await press(opener.startsWith('Delete') ? 'Delete' : opener.startsWith('Edit') ? 'Update' : 'Create');
+    await act(async () => {
+      harness.navigation.dispatch(StackActions.replace('LoginView'));
+    });
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    const [method, path] = request.split(' ');
+    expect(server.requests.filter((r) => r.method === method && r.path === path)).toHaveLength(1);
+  });
 });
 
 describe('delete dialog', () => {

@@ -18,7 +18,8 @@ import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } fr
 import type { StockFamily } from './stockFamily';
 
 // The create, edit and delete dialogs of a stock contents screen, with the request each starts.
-// A dialog closes at once; its request runs on and reports by notices over the screen.
+// A dialog closes at once; its request runs on and reports by notices, even once the screen has
+// closed: only a missing token asks whether the screen is still shown.
 
 export interface ProductDialogsTarget {
   family: StockFamily;
@@ -28,8 +29,6 @@ export interface ProductDialogsTarget {
   fetchProduits: () => void;
   /** The screen's `_scanBarcode`. */
   scanBarcode: () => Promise<string | null>;
-  /** Whether the screen is still shown. */
-  isMounted: () => boolean;
   /** A request found no stored token: the screen's "Token not found" and LoginView. */
   onMissingToken: () => void;
 }
@@ -60,13 +59,11 @@ function start(target: ProductDialogsTarget, run: () => Promise<void>): void {
 async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<void> {
   // The token comes first, then the duplicate rule on the list as it is now.
   if ((await readToken()) === null) throw new MissingTokenError();
-  if (!target.isMounted()) return;
   if (isDuplicate(target.stock.produits, body.code, body.nom)) {
     showNotice('Product with the same code and name already exists');
     return;
   }
   const answer = await target.family.requests.createProduit(body);
-  if (!target.isMounted()) return;
   if (answer.ok) {
     showNotice('Produit created successfully');
     target.fetchProduits();
@@ -79,7 +76,6 @@ async function createProduit(target: ProductDialogsTarget, body: ProduitBody): P
 
 async function updateProduit(target: ProductDialogsTarget, produitId: number, body: ProduitBody): Promise<void> {
   const answer = await target.family.requests.updateProduit(produitId, body);
-  if (!target.isMounted()) return;
   if (answer.ok) {
     const notice = target.family.produitNotices.updated;
     if (notice !== null) showNotice(notice);
@@ -91,7 +87,6 @@ async function updateProduit(target: ProductDialogsTarget, produitId: number, bo
 
 async function deleteProduit(target: ProductDialogsTarget, produitId: number): Promise<void> {
   const answer = await target.family.requests.deleteProduit(produitId);
-  if (!target.isMounted()) return;
   if (answer.ok) {
     showNotice('Produit deleted successfully');
     target.fetchProduits();
@@ -201,7 +196,8 @@ function ProduitFormDialog(props: FormProps) {
 
   const onPick = (date: DateTime) => {
     setPicking(false);
-    setExpiry((chosen) => (chosen !== null && chosen.isAtSameMomentAs(date) ? chosen : date));
+    // A UTC date at the very moment of the picked local midnight still differs: it shows another day.
+    setExpiry((chosen) => (chosen !== null && chosen.equals(date) ? chosen : date));
   };
 
   const title = mode === 'create' ? 'Create Product' : 'Edit Product';

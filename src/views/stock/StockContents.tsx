@@ -191,7 +191,8 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       }
       if (matches.length === 1) {
         const [produit] = matches;
-        // After the request's own notice, and only when the quantity was really lowered.
+        // After the request's own notice. Only when the service took the lower quantity: after a
+        // refusal (or no token) a notice that it "decreased" would report the failure as a success.
         if (await decreaseProductQuantity(produit.id, produit.quantite)) {
           showNotice(`Product quantity decreased: ${produit.nom}`);
         }
@@ -249,10 +250,9 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         stock,
         fetchProduits: () => void ops._fetchProduits(),
         scanBarcode: ops._scanBarcode,
-        isMounted,
         onMissingToken: ops.onMissingToken,
       }),
-      [family, stock, ops, isMounted],
+      [family, stock, ops],
     ),
   );
   useLayoutEffect(() => {
