@@ -196,6 +196,18 @@ describe('ProductView: Validate', () => {
     expect(screenLog()).toContain(`Failed to increase product quantity: ${refusal}`);
   });
 
+  test('the token gone by Validate: nothing is sent, no notice over the opener, no log line', async () => {
+    const { routeNames, closes } = await open();
+    setStoredToken(null);
+    await press('Validate');
+    expect(routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([true]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toEqual([]);
+    expect(screenLog().slice(1)).toEqual(['Validated quantity: 3']);
+    expect(screen.queryByText('Token not found')).not.toBeOnTheScreen();
+  });
+
   test('the back arrow and the system back close without a result and send nothing', async () => {
     const first = await open();
     await press('Back');
