@@ -143,6 +143,31 @@ describe('small phone screens', () => {
       await inside(page.getByRole('button', { name, exact: true }));
     }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // The hints of the expiry row open inside the screen.
+    for (const [nom, hint] of [
+      ['Instant coffee', "Pas de date d'expiration"],
+      [LONG_NAME, 'Due soon'],
+    ]) {
+      await page.getByText(nom, { exact: true }).filter({ visible: true }).first().click();
+      await see(page, 'Modify Quantity', { exact: true });
+      await page.getByRole('img', { name: hint }).filter({ visible: true }).hover();
+      const shown = page.getByText(hint, { exact: true }).filter({ visible: true });
+      await shown.waitFor();
+      await shoot(page, `hint-${hint.length}`);
+      await inside(shown);
+      // Drawn over the rows below it, not under them.
+      const onTop = await shown.evaluate((element) => {
+        // The hint lets touches through; for the hit test it takes them.
+        for (const part of [element, element.parentElement])
+          part?.style.setProperty('pointer-events', 'auto', 'important');
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (element.contains(hit) || hit.contains(element));
+      });
+      assert.equal(onTop, true, `the hint "${hint}" is covered`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+    }
     await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await page.getByRole('tab', { name: 'Groups' }).click();

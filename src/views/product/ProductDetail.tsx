@@ -187,7 +187,7 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
         <ProductImage image={p.image} nom={p.nom} />
         <View style={styles.labels}>
           {rows.map(({ icon, label, value }) => (
-            <View key={label} style={styles.labelRow}>
+            <View key={label} style={[styles.labelRow, typeof value !== 'string' && styles.hintRow]}>
               <Icon source={icon} size={24} />
               {typeof value === 'string' ? (
                 <Text style={styles.labelText}>{`${label}: ${value}`}</Text>
@@ -242,6 +242,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'stretch' },
   labels: { marginTop: 16, gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The expiry row's hint opens downwards, over the rows drawn after it.
+  hintRow: { zIndex: 1 },
   // Long values wrap within the row instead of pushing past the screen's edge.
   labelText: { fontSize: 18, flexShrink: 1, ...breakLongWords },
   labelLead: { fontSize: 18 },
