@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
@@ -100,5 +100,10 @@ export function HomeView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center' },
+  // A long address has nowhere to wrap; the browser breaks it only when told (Android does anyway).
+  text: {
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    ...Platform.select({ web: { wordBreak: 'break-word' } as object }),
+  },
 });

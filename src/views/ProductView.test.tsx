@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import glyphs from '@/platform/icons/glyphs.json';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer } from '@/test/loopbackServer';
@@ -26,6 +28,23 @@ const open = (overrides: Record<string, unknown> = {}) =>
 /** The screen's own lines (the providers log their loading too). */
 const screenLog = () =>
   logLines.filter((l) => /^(ProductView|Incremented|Decremented|Validated|Product|Failed|API|Uncaught)/.test(l));
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] | null };
+
+/** The code points of every icon glyph on the screen (icons are texts in the icon font). */
+function drawnGlyphs(): number[] {
+  const found: number[] = [];
+  const visit = (node: Node | Node[] | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    const style = StyleSheet.flatten(node.props.style as StyleProp<TextStyle>);
+    const glyph = node.children?.[0];
+    if (style?.fontFamily === 'material-community' && typeof glyph === 'string') found.push(glyph.codePointAt(0)!);
+    node.children?.forEach(visit);
+  };
+  visit(screen.toJSON() as Node | Node[] | null);
+  return found;
+}
 
 describe('ProductView: what it shows', () => {
   test('a product without image, description or date: placeholder, "N/A", 12.0, no-entry icon; no request', async () => {
@@ -55,6 +74,14 @@ describe('ProductView: what it shows', () => {
     await open({ prix, description: 'Cocoa and hazelnut' });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Description: Cocoa and hazelnut')).toBeOnTheScreen();
+  });
+
+  test("every icon it draws is in the app's icon font (a name missing there shows as a question mark)", async () => {
+    await open({ expiry_date: '2099-01-01T00:00:00.000000Z' });
+    const drawn = drawnGlyphs();
+    expect(drawn.length).toBeGreaterThanOrEqual(9);
+    const inFont = new Set(Object.values(glyphs));
+    expect(drawn.filter((codePoint) => !inFont.has(codePoint))).toEqual([]);
   });
 
   test('every button a screen reader meets has a name', async () => {
@@ -167,6 +194,18 @@ describe('ProductView: Validate', () => {
     expect(await screen.findByText(`Failed to increase product quantity: ${refusal}`)).toBeOnTheScreen();
     expect(server.requests[0].body.toString()).toBe('{"quantite":-2}');
     expect(screenLog()).toContain(`Failed to increase product quantity: ${refusal}`);
+  });
+
+  test('the token gone by Validate: nothing is sent, no notice over the opener, no log line', async () => {
+    const { routeNames, closes } = await open();
+    setStoredToken(null);
+    await press('Validate');
+    expect(routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([true]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toEqual([]);
+    expect(screenLog().slice(1)).toEqual(['Validated quantity: 3']);
+    expect(screen.queryByText('Token not found')).not.toBeOnTheScreen();
   });
 
   test('the back arrow and the system back close without a result and send nothing', async () => {

@@ -213,7 +213,12 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 16 },
   input: { backgroundColor: 'transparent' },
   noHelper: { height: 0, paddingVertical: 0 },
-  error: { color: colors.errorText, marginVertical: 8 },
+  // A service's message may hold an address or a long word; the browser breaks it only when told.
+  error: {
+    color: colors.errorText,
+    marginVertical: 8,
+    ...Platform.select({ web: { wordBreak: 'break-word' } as object }),
+  },
   buttonLabel: { fontWeight: 'bold' },
   button: { marginTop: 8 },
   link: { marginTop: 8 },

@@ -141,6 +141,19 @@ describe('GroupProductView: after the screen has closed', () => {
     expect(screen.queryByText(/Failed/)).not.toBeOnTheScreen();
   });
 
+  test('the token gone by Validate: nothing is sent, no notice, but "API token not found" is logged', async () => {
+    server.on(LIST, { status: 200, body: [produitJson({ quantite: 3 })] });
+    const { routeNames, closes } = await open();
+    await waitFor(() => expect(screenLog()).toHaveLength(2));
+    setStoredToken(null);
+    await press('Validate');
+    expect(routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([true]);
+    await waitFor(() => expect(screenLog()).toContain('API token not found'));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByText('Token not found')).not.toBeOnTheScreen();
+  });
+
   test('a refused quantity is still reported over the opener', async () => {
     const refusal = '{"quantite":["The quantite field must be at least 0."]}';
     server.on(LIST, { status: 200, body: [produitJson({ quantite: 0 })] });

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { replaceWithLogin, type RootStackParamList } from '@/main/navigation';
@@ -22,6 +22,9 @@ import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
 // `onClose` hears the result once, when the route leaves the stack, whichever way it left.
 
 const INT64_MAX = 2n ** 63n - 1n;
+
+// A long code has no space to wrap at; Android breaks it anywhere, the browser only when told.
+const breakLongWords = Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} });
 
 export interface ProductDetailProps {
   family: ProductFamily;
@@ -163,13 +166,14 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
   };
 
   const p = currentProduit;
-  const rows: [string, string, ReactNode][] = [
-    ['barcode', 'Code', p.code],
-    ['label', 'Name', p.nom],
-    ['text-box-outline', 'Description', p.description ?? 'N/A'],
-    ['cash', 'Price', p.prix === null ? 'N/A' : formatPrice(p.prix)],
-    ['calendar', 'Expiry Date', <ExpiryIndicator key="expiry" date={p.expiry_date} />],
-    ['package-variant', 'Quantity', String(p.quantite)],
+  // Each icon name written out beside `icon:`, where the icon font's generator finds it.
+  const rows: { icon: string; label: string; value: ReactNode }[] = [
+    { icon: 'barcode', label: 'Code', value: p.code },
+    { icon: 'label', label: 'Name', value: p.nom },
+    { icon: 'text-box-outline', label: 'Description', value: p.description ?? 'N/A' },
+    { icon: 'cash', label: 'Price', value: p.prix === null ? 'N/A' : formatPrice(p.prix) },
+    { icon: 'calendar', label: 'Expiry Date', value: <ExpiryIndicator key="expiry" date={p.expiry_date} /> },
+    { icon: 'package-variant', label: 'Quantity', value: String(p.quantite) },
   ];
 
   return (
@@ -182,8 +186,8 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProductImage image={p.image} nom={p.nom} />
         <View style={styles.labels}>
-          {rows.map(([icon, label, value]) => (
-            <View key={label} style={styles.labelRow}>
+          {rows.map(({ icon, label, value }) => (
+            <View key={label} style={[styles.labelRow, typeof value !== 'string' && styles.hintRow]}>
               <Icon source={icon} size={24} />
               {typeof value === 'string' ? (
                 <Text style={styles.labelText}>{`${label}: ${value}`}</Text>
@@ -238,8 +242,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'stretch' },
   labels: { marginTop: 16, gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The expiry row's hint opens downwards, over the rows drawn after it.
+  hintRow: { zIndex: 1 },
   // Long values wrap within the row instead of pushing past the screen's edge.
-  labelText: { fontSize: 18, flexShrink: 1 },
+  labelText: { fontSize: 18, flexShrink: 1, ...breakLongWords },
   labelLead: { fontSize: 18 },
   editor: { marginTop: 16, alignItems: 'center' },
   editorTitle: { fontWeight: 'bold', fontSize: 16 },
