@@ -63,4 +63,22 @@ describe('accessibility audit', () => {
       findings.join('\n'),
     );
   });
+
+  app.test("an icon outside the app's cut-down icon font is reported", async () => {
+    const page = await app.newPage();
+    // U+F0001 is a MaterialCommunityIcons glyph the app never uses; U+F004D ("arrow-left") it does.
+    await open(
+      page,
+      `<h1>Icons</h1>
+       <div dir="auto" style="font-family: material-community">&#xF004D;</div>
+       <div dir="auto" style="font-family: material-community">&#xF0001;</div>
+       <button>Go</button>`,
+    );
+    await page.getByRole('button', { name: 'Go' }).click();
+    const findings = app.takeAuditFindings();
+    assert.deepEqual(
+      findings.map((f) => f.replace(/ —.*/, '')),
+      ["[icon] U+F0001 is not in the app's icon font (run `npm run icons`)"],
+    );
+  });
 });

@@ -5,9 +5,15 @@
 // screen. A screen it has not audited yet (told apart by its visible headings, dialogs and menus)
 // is audited once it has stopped moving; serious and critical violations fail the journey.
 import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The code points of the app's cut-down icon font: an icon outside it draws as an empty box. */
+const ICON_CODEPOINTS: number[] = Object.values(
+  JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'src', 'platform', 'icons', 'glyphs.json'), 'utf8')),
+);
 
 /**
  * What the app must keep: colours its screens are required to use. Each entry names the rule, the
@@ -68,6 +74,19 @@ const PAGE_SCRIPT = `
       parts.push(role + ':' + name);
     }
     return location.pathname + ' ' + parts.join('|');
+  };
+  // Icons drawn with a code point the app's icon font lacks (they show as empty boxes).
+  window.__pantrixMissingIcons = (known) => {
+    const inFont = new Set(known);
+    const missing = new Set();
+    for (const e of document.querySelectorAll('[dir]')) {
+      if (!visible(e) || !getComputedStyle(e).fontFamily.includes('material-community')) continue;
+      for (const ch of e.textContent || '') {
+        const code = ch.codePointAt(0);
+        if (code >= 0xe000 && !inFont.has(code)) missing.add('U+' + code.toString(16).toUpperCase());
+      }
+    }
+    return [...missing];
   };
   // Settled: the document has not changed over two samples 100 ms apart (at most maxMs, for
   // screens with an endless animation such as a spinner).
@@ -151,6 +170,14 @@ export class Auditor {
     const violations = (await page.evaluate(
       `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
     )) as AxeViolation[];
+    const missingIcons = (await page.evaluate(
+      `window.__pantrixMissingIcons(${JSON.stringify(ICON_CODEPOINTS)})`,
+    )) as string[];
+    for (const code of missingIcons) {
+      this.findings.push(
+        `[icon] ${code} is not in the app's icon font (run \`npm run icons\`) — screen: ${settled.trim()}`,
+      );
+    }
     for (const violation of violations) {
       if (!violation.impact || !FAILING_IMPACTS.has(violation.impact)) continue;
       for (const node of violation.nodes) {
