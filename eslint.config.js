@@ -62,6 +62,9 @@ module.exports = defineConfig([
       'src/main/scannerScreen.ts',
       'src/views/scanner/**',
       'src/**/*.test.{ts,tsx}',
+      // Test harnesses and the test-only build draw these screens directly.
+      'src/test/**',
+      'src/main/*.e2e.tsx',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -79,6 +82,26 @@ module.exports = defineConfig([
             {
               group: ['@/views/scanner/CustomScannerView'],
               message: 'Open the scanner by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
+              allowTypeImports: true,
+            },
+            {
+              // Screens pushed over the first one: their routes load them (src/main/lazyScreens.tsx).
+              group: [
+                '@/views/StockView',
+                '@/views/ProductView',
+                '@/views/Group/GroupStockView',
+                '@/views/Group/GroupProductView',
+                '@/views/Group/GroupView',
+                '@/views/Group/GroupUsersView',
+                '@/views/Authentication/RegisterView',
+                '@/views/Authentication/EmailVerificationView',
+                '**/views/StockView',
+                '**/views/ProductView',
+                '**/views/Group/*View',
+                '**/Authentication/RegisterView',
+                '**/Authentication/EmailVerificationView',
+              ],
+              message: 'Open this screen by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
               allowTypeImports: true,
             },
           ],

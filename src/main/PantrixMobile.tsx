@@ -10,17 +10,19 @@ import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
-import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
-import { RegisterView } from '@/views/Authentication/RegisterView';
-import { GroupProductView } from '@/views/Group/GroupProductView';
-import { GroupStockView } from '@/views/Group/GroupStockView';
-import { GroupUsersView } from '@/views/Group/GroupUsersView';
-import { GroupView } from '@/views/Group/GroupView';
-import { ProductView } from '@/views/ProductView';
-import { StockView } from '@/views/StockView';
 
-import { CustomScannerView } from './lazyScreens';
+import {
+  CustomScannerView,
+  EmailVerificationView,
+  GroupProductView,
+  GroupStockView,
+  GroupUsersView,
+  GroupView,
+  ProductView,
+  RegisterView,
+  StockView,
+} from './lazyScreens';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
 

@@ -6,6 +6,7 @@ import { lazyModule } from '@/platform/lazyModule';
 import { log } from '@/platform/log';
 import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
+import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
@@ -84,6 +85,49 @@ export const CustomScannerView = lazyScreen(
   'CustomScannerView',
   async () => (await import('./scannerScreen')).CustomScannerView,
   { background: 'black', leftUnshown: (params) => params?.onClose?.() },
+);
+
+// Every screen below is pushed over the first one: none of them is needed to paint start-up.
+const page = { background: colors.background };
+
+export const RegisterView = lazyScreen(
+  'RegisterView',
+  async () => (await import('@/views/Authentication/RegisterView')).RegisterView,
+  page,
+);
+
+export const EmailVerificationView = lazyScreen(
+  'EmailVerificationView',
+  async () => (await import('@/views/Authentication/EmailVerificationView')).EmailVerificationView,
+  page,
+);
+
+export const StockView = lazyScreen('StockView', async () => (await import('@/views/StockView')).StockView, page);
+
+export const GroupStockView = lazyScreen(
+  'GroupStockView',
+  async () => (await import('@/views/Group/GroupStockView')).GroupStockView,
+  page,
+);
+
+// A product screen gives its opener a result once, even when it never showed.
+export const ProductView = lazyScreen('ProductView', async () => (await import('@/views/ProductView')).ProductView, {
+  ...page,
+  leftUnshown: (params) => params?.onClose?.(false),
+});
+
+export const GroupProductView = lazyScreen(
+  'GroupProductView',
+  async () => (await import('@/views/Group/GroupProductView')).GroupProductView,
+  { ...page, leftUnshown: (params) => params?.onClose?.(false) },
+);
+
+export const GroupView = lazyScreen('GroupView', async () => (await import('@/views/Group/GroupView')).GroupView, page);
+
+export const GroupUsersView = lazyScreen(
+  'GroupUsersView',
+  async () => (await import('@/views/Group/GroupUsersView')).GroupUsersView,
+  page,
 );
 
 const styles = StyleSheet.create({
