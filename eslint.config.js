@@ -65,6 +65,7 @@ module.exports = defineConfig([
       // Test harnesses and the test-only build draw these screens directly.
       'src/test/**',
       'src/main/*.e2e.tsx',
+      'src/main/deferredScreens.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -85,8 +86,15 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
             {
-              // Screens pushed over the first one: their routes load them (src/main/lazyScreens.tsx).
+              // Screens start-up does not draw: their routes and pages load them (src/main/lazyScreens.tsx,
+              // src/main/lazyPages.tsx).
               group: [
+                '@/views/StocksView',
+                '@/views/GroupsView',
+                '@/views/SettingsView',
+                '**/views/StocksView',
+                '**/views/GroupsView',
+                '**/views/SettingsView',
                 '@/views/StockView',
                 '@/views/ProductView',
                 '@/views/Group/GroupStockView',

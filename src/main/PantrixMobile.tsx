@@ -19,6 +19,7 @@ import {
   GroupStockView,
   GroupUsersView,
   GroupView,
+  preloadDeferredScreens,
   ProductView,
   RegisterView,
   StockView,
@@ -51,6 +52,9 @@ function App({ storedToken }: { storedToken: string | null }) {
   // Read afresh on every change of the provider: a new language redraws everything beneath.
   const { locale } = useUserProvider();
   const languageCode = pickerLocale(locale.languageCode);
+
+  // The screens start-up does not draw are fetched once it has painted.
+  useEffect(() => preloadDeferredScreens(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = languageCode;
