@@ -62,6 +62,10 @@ module.exports = defineConfig([
       'src/main/scannerScreen.ts',
       'src/views/scanner/**',
       'src/**/*.test.{ts,tsx}',
+      // Test harnesses and the test-only build draw these screens directly.
+      'src/test/**',
+      'src/main/*.e2e.tsx',
+      'src/main/deferredScreens.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -79,6 +83,33 @@ module.exports = defineConfig([
             {
               group: ['@/views/scanner/CustomScannerView'],
               message: 'Open the scanner by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
+              allowTypeImports: true,
+            },
+            {
+              // Screens start-up does not draw: their routes and pages load them (src/main/lazyScreens.tsx,
+              // src/main/lazyPages.tsx).
+              group: [
+                '@/views/StocksView',
+                '@/views/GroupsView',
+                '@/views/SettingsView',
+                '**/views/StocksView',
+                '**/views/GroupsView',
+                '**/views/SettingsView',
+                '@/views/StockView',
+                '@/views/ProductView',
+                '@/views/Group/GroupStockView',
+                '@/views/Group/GroupProductView',
+                '@/views/Group/GroupView',
+                '@/views/Group/GroupUsersView',
+                '@/views/Authentication/RegisterView',
+                '@/views/Authentication/EmailVerificationView',
+                '**/views/StockView',
+                '**/views/ProductView',
+                '**/views/Group/*View',
+                '**/Authentication/RegisterView',
+                '**/Authentication/EmailVerificationView',
+              ],
+              message: 'Open this screen by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
               allowTypeImports: true,
             },
           ],

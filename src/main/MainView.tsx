@@ -6,11 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/system/AppLocalizations';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
 import { colors } from '@/ui/theme';
-import { GroupsView } from '@/views/GroupsView';
 import { HomeView } from '@/views/HomeView';
-import { SettingsView } from '@/views/SettingsView';
-import { StocksView } from '@/views/StocksView';
 
+import { GroupsView, SettingsView, StocksView } from './lazyPages';
 import type { ScreenProps } from './navigation';
 
 interface Page {

@@ -10,17 +10,20 @@ import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
-import { EmailVerificationView } from '@/views/Authentication/EmailVerificationView';
 import { LoginView } from '@/views/Authentication/LoginView';
-import { RegisterView } from '@/views/Authentication/RegisterView';
-import { GroupProductView } from '@/views/Group/GroupProductView';
-import { GroupStockView } from '@/views/Group/GroupStockView';
-import { GroupUsersView } from '@/views/Group/GroupUsersView';
-import { GroupView } from '@/views/Group/GroupView';
-import { ProductView } from '@/views/ProductView';
-import { StockView } from '@/views/StockView';
 
-import { CustomScannerView } from './lazyScreens';
+import {
+  CustomScannerView,
+  EmailVerificationView,
+  GroupProductView,
+  GroupStockView,
+  GroupUsersView,
+  GroupView,
+  preloadDeferredScreens,
+  ProductView,
+  RegisterView,
+  StockView,
+} from './lazyScreens';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
 
@@ -49,6 +52,9 @@ function App({ storedToken }: { storedToken: string | null }) {
   // Read afresh on every change of the provider: a new language redraws everything beneath.
   const { locale } = useUserProvider();
   const languageCode = pickerLocale(locale.languageCode);
+
+  // The screens start-up does not draw are fetched once it has painted.
+  useEffect(() => preloadDeferredScreens(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = languageCode;

@@ -1,12 +1,28 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
+import { setStoredToken } from '@/test/fakes/tokenStore';
+import { LoopbackServer } from '@/test/loopbackServer';
+import { makeProduit, produitJson } from '@/test/productScreens';
 import { renderStack } from '@/test/render';
+import { GROUP, makeStock } from '@/test/stockScreens';
 
-import { CustomScannerView, lazyScreen } from './lazyScreens';
+import {
+  CustomScannerView,
+  EmailVerificationView,
+  GroupProductView,
+  GroupStockView,
+  GroupUsersView,
+  GroupView,
+  lazyScreen,
+  ProductView,
+  RegisterView,
+  StockView,
+} from './lazyScreens';
 import type { ScreenProps } from './navigation';
 
 /** A screen that pushes the scanner route with the given params. */
@@ -89,3 +105,81 @@ describe('a screen loaded lazily', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the product screens, loaded lazily by their routes', () => {
+  let server: LoopbackServer;
+
+  beforeEach(async () => {
+    server = await new LoopbackServer().start();
+    setStoredToken('tok-1');
+  });
+
+  afterEach(async () => {
+    await server.stop();
+  });
+
+  /** An opener pushing `route` with a product; `closes` gets every result handed back. */
+  async function openLazily(route: 'ProductView' | 'GroupProductView') {
+    const closes: boolean[] = [];
+    const params = { produit: makeProduit(), stockId: '3', group: GROUP };
+    function Opener({ navigation }: ScreenProps<'StockView'>) {
+      return (
+        <Button
+          onPress={() =>
+            navigation.dispatch(StackActions.push(route, { ...params, onClose: (r: boolean) => closes.push(r) }))
+          }
+        >
+          Open product
+        </Button>
+      );
+    }
+    const harness = await renderStack({ StockView: Opener, ProductView, GroupProductView }, 'StockView', {} as never);
+    await fireEvent.press(screen.getByText('Open product'));
+    return { harness, closes };
+  }
+
+  test.each([
+    ['ProductView', 'PATCH /api/user/stocks/3/produits/5/quantite'],
+    ['GroupProductView', `PATCH /api/groups/${GROUP.id}/stocks/3/produits/5/quantite`],
+  ] as const)(
+    '%s opens from the stack and gives its result back once it has sent a quantity',
+    async (route, request) => {
+      server.on(request, { status: 200, body: produitJson({ quantite: 5 }) });
+      const { harness, closes } = await openLazily(route);
+      expect(await screen.findByLabelText('Quantity to send', {}, { timeout: 15_000 })).toBeOnTheScreen();
+      await fireEvent.changeText(screen.getByLabelText('Quantity to send'), '5');
+      await fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
+      expect(harness.routeNames()).toEqual(['StockView']);
+      expect(closes).toEqual([true]);
+      await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain(request));
+    },
+    30_000,
+  );
+
+  test('left before its code arrived, the product screen still answers its opener once, with false', async () => {
+    const { harness, closes } = await openLazily('ProductView');
+    await act(async () => harness.navigation.goBack());
+    expect(harness.routeNames()).toEqual(['StockView']);
+    expect(closes).toEqual([false]);
+    // Its code arriving afterwards changes nothing.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(closes).toEqual([false]);
+  });
+});
+
+// Each screen's own title (some show a spinner of their own while they fetch).
+test.each([
+  ['RegisterView', RegisterView, undefined, 'Already have an account? Login'],
+  ['EmailVerificationView', EmailVerificationView, undefined, 'Email Verification'],
+  ['StockView', StockView, { stock: makeStock([]) }, 'Pantry'],
+  ['GroupStockView', GroupStockView, { group: GROUP, stock: makeStock([]) }, 'Pantry'],
+  ['GroupView', GroupView, { group: GROUP }, `${GROUP.nom} stocks`],
+  ['GroupUsersView', GroupUsersView, { group: GROUP }, 'Group Users'],
+] as const)(
+  '%s comes in by its route: the spinner gives way to the screen itself',
+  async (name, Lazy, params, title) => {
+    await renderStack({ [name]: Lazy }, name, params as never);
+    expect((await screen.findAllByText(title, {}, { timeout: 15_000 }))[0]).toBeOnTheScreen();
+  },
+  30_000,
+);

@@ -2,10 +2,11 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { lazyModule } from '@/platform/lazyModule';
+import { type LazyModule, lazyModule } from '@/platform/lazyModule';
 import { log } from '@/platform/log';
 import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
+import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
@@ -22,10 +23,10 @@ interface LazyScreenOptions<Name extends RouteName> {
 
 export function lazyScreen<Name extends RouteName>(
   name: Name,
-  load: () => Promise<ComponentType<ScreenProps<Name>>>,
+  load: (() => Promise<ComponentType<ScreenProps<Name>>>) | LazyModule<ComponentType<ScreenProps<Name>>>,
   options: LazyScreenOptions<Name>,
 ): ComponentType<ScreenProps<Name>> {
-  const screen = lazyModule(load);
+  const screen = typeof load === 'function' ? lazyModule(load) : load;
 
   function LazyScreen(props: ScreenProps<Name>) {
     const [Screen, setScreen] = useState<ComponentType<ScreenProps<Name>> | undefined>(screen.loaded);
@@ -85,6 +86,60 @@ export const CustomScannerView = lazyScreen(
   async () => (await import('./scannerScreen')).CustomScannerView,
   { background: 'black', leftUnshown: (params) => params?.onClose?.() },
 );
+
+/** The chunk of every screen start-up does not draw (./deferredScreens). */
+export const deferred = lazyModule(() => import('./deferredScreens'));
+
+type Deferred = Awaited<ReturnType<typeof deferred.load>>;
+
+/** Fetches the deferred chunk once the first screen has painted; a failure is only logged (a screen tries again). */
+export function preloadDeferredScreens(chunk: LazyModule<unknown> = deferred): () => void {
+  const preload = () => {
+    chunk.load().catch((error: unknown) => log(`Screens not preloaded: ${describeFailure(error)}`));
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(preload, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(preload, 0);
+  return () => clearTimeout(id);
+}
+
+/** A screen of the deferred chunk: drawn at once when the chunk is already there. */
+function deferredScreen<Name extends RouteName & keyof Deferred>(
+  name: Name,
+  options: LazyScreenOptions<Name> = { background: colors.background },
+): ComponentType<ScreenProps<Name>> {
+  const pick = (screens: Deferred) => screens[name] as unknown as ComponentType<ScreenProps<Name>>;
+  return lazyScreen(
+    name,
+    {
+      loaded: () => {
+        const screens = deferred.loaded();
+        return screens && pick(screens);
+      },
+      load: async () => pick(await deferred.load()),
+    },
+    options,
+  );
+}
+
+// Every screen below is pushed over the first one: none of them is needed to paint start-up.
+export const RegisterView = deferredScreen('RegisterView');
+export const EmailVerificationView = deferredScreen('EmailVerificationView');
+export const StockView = deferredScreen('StockView');
+export const GroupStockView = deferredScreen('GroupStockView');
+export const GroupView = deferredScreen('GroupView');
+export const GroupUsersView = deferredScreen('GroupUsersView');
+// A product screen gives its opener a result once, even when it never showed.
+export const ProductView = deferredScreen('ProductView', {
+  background: colors.background,
+  leftUnshown: (params) => params?.onClose?.(false),
+});
+export const GroupProductView = deferredScreen('GroupProductView', {
+  background: colors.background,
+  leftUnshown: (params) => params?.onClose?.(false),
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
