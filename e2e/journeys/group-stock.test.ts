@@ -3,44 +3,15 @@
 // product created from the question, one PATCH per scan to add and to remove, the search field
 // filled by scan; then a product opened from the list, its quantity set there and shown in the list.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe } from 'node:test';
-import type { Page } from 'playwright-core';
-import { fakeCameraFlags, makeBarcodeVideo } from '../support/barcodeVideo';
-import { DEMO, see, setupJourney } from '../support/journey';
+import { describe } from 'node:test';
+import { fakeCamera } from '../support/barcodeVideo';
+import { see, setupJourney } from '../support/journey';
+import { button, gone, openGroups, pickAction, scanned, signIn, visibleText } from '../support/screens';
 
 const CODE = '4006381333931';
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-group-stock-'));
-const video = path.join(work, `${CODE}.y4m`);
-async function pickAction(page: Page, entry: string): Promise<void> {
-  await page.getByLabel('Product actions', { exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-/** No element shows `text` any more (the list has followed the search text). */
-async function gone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function scanned(page: Page): Promise<void> {
-  await see(page, 'Scan Barcode', { exact: true });
-  await page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-// Screens beneath the one on top stay in the page, hidden: these locators keep to what is visible.
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 describe('group stock contents', () => {
-  before(async () => {
-    await makeBarcodeVideo(CODE, work);
-  });
-  after(() => fs.rmSync(work, { recursive: true, force: true }));
-
-  const app = setupJourney({ permissions: ['camera'], chromiumArgs: fakeCameraFlags(video) });
+  const app = setupJourney(fakeCamera(CODE));
 
   const fridge = () =>
     app.service.db.prepare("SELECT id, groupe_id FROM stocks WHERE nom = 'Shared fridge'").get() as {
@@ -62,13 +33,8 @@ describe('group stock contents', () => {
     const { id: stockId, groupe_id: groupId } = fridge();
     const base = `/api/groups/${groupId}/stocks/${stockId}/produits`;
     const page = await app.newPage();
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await button(page, 'Login').click();
-    await see(page, /^Welcome, /);
-    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
-    await see(page, /^Owner: /);
+    await signIn(page);
+    await openGroups(page);
     // The group's row (the Home tab has the same name).
     await visibleText(page, 'Home').and(page.locator(':not([role="tab"] *)')).click();
     await see(page, 'Home stocks', { exact: true });

@@ -4,14 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
+import { see, setupJourney } from '../support/journey';
+import { button, openStock, signIn } from '../support/screens';
 
 const SPAGHETTI = { code: '8076800195057', nom: 'Spaghetti 500 g' }; // quantity 3, with a picture
 const COFFEE = { code: '3033710065967', nom: 'Instant coffee' }; // quantity 2, no picture, no expiry date
-
-// Screens beneath the one on top stay in the page, hidden: every locator keeps to what is visible.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A product's row in the stock's list reads its name, then its quantity. */
 const row = (page: Page, nom: string, quantite: number) => button(page, `${nom} Quantity: ${quantite}`);
@@ -27,13 +24,8 @@ describe('product detail', () => {
     const page = await app.newPage();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await button(page, 'Login').click();
-    await see(page, /^Welcome, /);
-    await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
-    await page.getByText('Pantry', { exact: true }).filter({ visible: true }).click();
+    await signIn(page);
+    await openStock(page, 'Pantry');
     await see(page, SPAGHETTI.nom, { exact: true });
     return { page, requests };
   }

@@ -2,25 +2,8 @@
 // the date picker, edited, deleted. On a 360 px wide phone.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
-
-const WIDTH = 360;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await see(page, /^Welcome, /);
-}
-
-/** The control is on screen, wholly inside the phone's width. */
-async function inside(control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  assert.ok(box, 'the control has no box');
-  assert.ok(box.x >= 0 && box.x + box.width <= WIDTH, `the control spans ${box.x}..${box.x + box.width}`);
-}
+import { see, setupJourney } from '../support/journey';
+import { PHONE_WIDTH, inside, openStock, signIn } from '../support/screens';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -37,10 +20,9 @@ describe('product dialogs', () => {
 
   app.test('add a product with a price and an expiry date, edit it, delete it', async () => {
     const page = await app.newPage();
-    await page.setViewportSize({ width: WIDTH, height: 740 });
+    await page.setViewportSize({ width: PHONE_WIDTH, height: 740 });
     await signIn(page);
-    await page.getByRole('tab', { name: 'Stocks' }).click();
-    await page.getByText('Pantry', { exact: true }).click();
+    await openStock(page, 'Pantry');
     await see(page, 'Spaghetti 500 g');
 
     // Create, with a day of the current month from the picker's calendar.

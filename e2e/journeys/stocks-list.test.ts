@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await see(page, /^Welcome, /);
-}
+import { see, setupJourney } from '../support/journey';
+import { gone, signIn, tab } from '../support/screens';
 
 async function openStocksPage(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
+  await tab(page, 'Stocks').click();
   await page.getByRole('heading', { name: 'Stocks', exact: true }).waitFor();
 }
 
@@ -24,11 +17,6 @@ const menuButton = (page: Page, nom: string) => page.getByRole('button', { name:
 async function pick(page: Page, nom: string, entry: 'Edit' | 'Delete'): Promise<void> {
   await menuButton(page, nom).click();
   await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** Waits until no element shows `text` (the dialog has closed, the row is gone). */
-async function gone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The refresh icon's turn, in degrees, summed over every transform inside the button. */
