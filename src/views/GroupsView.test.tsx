@@ -10,6 +10,7 @@ import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupsView } from './GroupsView';
 
@@ -26,20 +27,14 @@ function MembersStub({ route }: ScreenProps<'GroupUsersView'>) {
   return <Text>{`Members screen of ${route.params.group.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-g' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-g');
+beforeEach(() => {
   server
     .on('GET /api/user', { status: 200, body: userJson() })
     .on('GET /api/user/groups', { status: 200, body: [KITCHEN, GARAGE] })
     .on('GET /api/groups/3/users/7', { status: 200, body: member(7, 'Ada') })
     .on('GET /api/groups/4/users/8', { status: 200, body: member(8, 'Sam') });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openGroups = () =>

@@ -10,6 +10,7 @@ import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenS
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { fetchUserData, HomeView } from './HomeView';
 
@@ -19,16 +20,7 @@ function Login() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-h');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest({ token: 'tok-h' });
 
 // The page stands in for the MainView that holds it, as the route a redirect replaces.
 const openHome = (provider?: UserProvider) =>

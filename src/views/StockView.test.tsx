@@ -4,7 +4,6 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { observeRowRenders } from '@/views/stock/ProduitRow';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
 import {
   advance,
   bodyOf,
@@ -21,24 +20,14 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
 const WATER = produitJson(2, 'Mineral water', '3068320114453', 0);
 const COFFEE = produitJson(3, 'Instant coffee', 'ABC-77', 1);
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-s', fakeTimers: true });
 
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 

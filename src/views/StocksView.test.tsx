@@ -10,6 +10,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { StocksView } from './StocksView';
 
@@ -35,18 +36,7 @@ function StockStub({ route }: ScreenProps<'StockView'>) {
   return <Text>{`Contents of ${route.params.stock.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-s', fakeTimers: true });
 
 function providerWith(stocks: object[] | null): UserProvider {
   const provider = new UserProvider();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
 import {
   advance,
   bodyOf,
@@ -20,24 +19,14 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const PATH = produitsPath('group');
 const MILK = produitJson(1, 'Semi-skimmed milk 1 L', '3263670011166', 2);
 const BARS = produitJson(2, 'Caramel bars', '5000159407236', 0);
 const COCOA = produitJson(3, 'Cocoa biscuits', '8000500310427', 1);
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-g');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-g', fakeTimers: true });
 
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 

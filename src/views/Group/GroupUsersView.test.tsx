@@ -9,6 +9,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, member } from '@/test/groupFixtures';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupUsersView } from './GroupUsersView';
 
@@ -18,16 +19,10 @@ function Login() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-u' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-u');
+beforeEach(() => {
   server.on('GET /api/groups/3/users', { status: 200, body: MEMBERS });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openMembers = () =>

@@ -10,6 +10,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, stockJson } from '@/test/groupFixtures';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupView } from './GroupView';
 
@@ -23,16 +24,10 @@ function GroupStockStub({ route }: ScreenProps<'GroupStockView'>) {
   return <Text>{`${route.params.stock.nom} of ${route.params.group.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-s' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
+beforeEach(() => {
   server.on('GET /api/groups/3/stocks', { status: 200, body: [FRIDGE, FREEZER] });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openGroup = (group = Group.fromJson(groupJson())) =>

@@ -2,9 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
 import { logLines } from '@/test/fakes/log';
-import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
 import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 // The camera facility reports its failures as scanner errors thrown by the scan; the stock screens
 // turn each kind into its notice. The scan is replaced here so that it fails the way a device would.
@@ -14,15 +13,9 @@ import { scanBarcode } from '@/views/scanner/scanBarcode';
 
 const scanMock = scanBarcode as jest.MockedFunction<typeof scanBarcode>;
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok');
-});
-
-afterEach(async () => {
-  await server.stop();
+afterEach(() => {
   scanMock.mockReset();
 });
 
