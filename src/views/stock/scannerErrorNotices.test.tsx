@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
 import { logLines } from '@/test/fakes/log';
+import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
 import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -19,14 +20,7 @@ afterEach(() => {
   scanMock.mockReset();
 });
 
-const kinds: [ScannerErrorKind, string][] = [
-  ['controllerUninitialized', 'Camera controller is uninitialized'],
-  ['permissionDenied', 'Permission denied to access camera'],
-  ['unsupported', 'Barcode scanning is not supported on this device'],
-  ['controllerAlreadyInitialized', 'An unknown error occurred'],
-  ['controllerDisposed', 'An unknown error occurred'],
-  ['genericError', 'An unknown error occurred'],
-];
+const kinds = SCANNER_ERROR_NOTICES;
 const entries = ['Scan to add something', 'Scan to remove something', 'Scan to search'];
 
 describe.each(['own', 'group'] as const)('%s stock screen', (kind) => {
