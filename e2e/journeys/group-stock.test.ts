@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { fakeCamera } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { button, gone, openGroups, pickAction, scanned, signIn, visibleText } from '../support/screens';
+import { button, gone, openGroups, scanByAction, scanned, signIn, visibleText } from '../support/screens';
 
 const CODE = '4006381333931';
 
@@ -59,8 +59,7 @@ describe('group stock contents', () => {
     await gone(page, 'Cocoa biscuits');
     await search.fill('');
 
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product not found');
     await button(page, 'Yes').click();
     await see(page, 'Create Product');
@@ -72,16 +71,14 @@ describe('group stock contents', () => {
     assert.deepEqual(scannedProduit(), [{ nom: 'Orange juice 1 L', quantite: 0, stock_id: stockId }]);
 
     // The code stays in front of the camera, yet exactly one PATCH reaches the service per scan.
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product found: Orange juice 1 L');
     await see(page, 'Product quantity increased successfully');
     await page.waitForTimeout(3000);
     assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
     assert.equal(scannedProduit()[0].quantite, 1);
 
-    await pickAction(page, 'Scan to remove something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to remove something');
     await see(page, 'Product quantity decreased: Orange juice 1 L', { timeout: 20_000 });
     assert.equal(quantityPatches().length, 2);
     assert.equal(scannedProduit()[0].quantite, 0);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, inside, openStock, signIn } from '../support/screens';
+import { PHONE_WIDTH, inside, openStock, pickAction, signIn } from '../support/screens';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,8 +26,7 @@ describe('product dialogs', () => {
     await see(page, 'Spaghetti 500 g');
 
     // Create, with a day of the current month from the picker's calendar.
-    await page.getByLabel('Product actions', { exact: true }).click();
-    await page.getByRole('button', { name: 'Add a new product' }).click();
+    await pickAction(page, 'Add a new product');
     await see(page, 'Create Product');
     await page.getByLabel('Name', { exact: true }).fill('Oat drink 1 L');
     await page.getByLabel('Code', { exact: true }).fill('5411188112709');

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { fakeCamera } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, button, gone, inside, openStock, pickAction, scanned, signIn } from '../support/screens';
+import { PHONE_WIDTH, button, gone, inside, openStock, scanByAction, scanned, signIn } from '../support/screens';
 
 const CODE = '5901234123457';
 const LONG_NAME = 'Organic wholegrain spelt and oat breakfast flakes with hazelnuts, family pack 1.5 kg';
@@ -56,8 +56,7 @@ describe('stock contents', () => {
     await see(page, 'Spaghetti 500 g');
 
     // An unknown code: the question, then the create dialog holding the code.
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product not found');
     await see(page, 'The scanned product does not exist. Do you want to create it?');
     await button(page, 'Yes').click();
@@ -74,8 +73,7 @@ describe('stock contents', () => {
     assert.deepEqual(quantityPatches(), []);
 
     // Add one unit: the code stays in front of the camera, yet exactly one PATCH reaches the service.
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product found: Sparkling water 1 L');
     await see(page, 'Product quantity increased successfully');
     await page.waitForTimeout(3000);
@@ -83,8 +81,7 @@ describe('stock contents', () => {
     assert.equal(scannedProduit()[0].quantite, 1);
 
     // Remove one unit.
-    await pickAction(page, 'Scan to remove something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to remove something');
     await see(page, 'Product quantity decreased successfully');
     await see(page, 'Product quantity decreased: Sparkling water 1 L', { timeout: 20_000 });
     assert.equal(quantityPatches().length, 2);

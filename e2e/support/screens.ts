@@ -78,6 +78,12 @@ export async function scanned(page: Page): Promise<void> {
   await page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/** An entry of the product actions that opens the scanner, which reads the code and closes. */
+export async function scanByAction(page: Page, entry: string): Promise<void> {
+  await pickAction(page, entry);
+  await scanned(page);
+}
+
 /** The control is drawn, wholly between the window's left edge and `right`. */
 export async function inside(control: Locator, right = PHONE_WIDTH): Promise<void> {
   const box = await control.boundingBox();
