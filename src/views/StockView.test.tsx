@@ -14,6 +14,7 @@ import {
   produitJson,
   produitsPath,
   quantitePath,
+  rowMenuTexts,
   rowNames,
   scan,
   seen,
@@ -257,13 +258,7 @@ describe('StockView filter and rows', () => {
     await fireEvent.press(screen.getByLabelText('Options for Mineral water'));
     const edit = await screen.findByText('Edit');
     // Plain text entries, without icons.
-    for (const [id, title] of [
-      ['menu-edit', 'Edit'],
-      ['menu-delete', 'Delete'],
-    ]) {
-      const texts = within(screen.getByTestId(id)).getAllByText(/./, { includeHiddenElements: true });
-      expect(texts.map((t) => t.props.children)).toEqual([title]);
-    }
+    expect(rowMenuTexts()).toEqual([['Edit'], ['Delete']]);
     await fireEvent.press(edit);
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
     expect(screen.getByLabelText('Name').props.value).toBe('Mineral water');

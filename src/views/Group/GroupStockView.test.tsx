@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
@@ -13,6 +13,7 @@ import {
   produitJson,
   produitsPath,
   quantitePath,
+  rowMenuTexts,
   rowNames,
   scan,
   seen,
@@ -104,13 +105,10 @@ describe('GroupStockView rows and operations', () => {
     await fireEvent.press(screen.getByLabelText('Options for Caramel bars'));
     const edit = await screen.findByText('Edit');
     // Each entry draws its icon (a glyph) before its title.
-    for (const [id, title] of [
-      ['menu-edit', 'Edit'],
-      ['menu-delete', 'Delete'],
-    ]) {
-      const texts = within(screen.getByTestId(id)).getAllByText(/./, { includeHiddenElements: true });
-      expect(texts.map((t) => t.props.children)).toEqual([expect.not.stringMatching(title), title]);
-    }
+    expect(rowMenuTexts()).toEqual([
+      [expect.not.stringMatching('Edit'), 'Edit'],
+      [expect.not.stringMatching('Delete'), 'Delete'],
+    ]);
     await fireEvent.press(edit);
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
   });
