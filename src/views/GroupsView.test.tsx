@@ -3,12 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -344,9 +343,7 @@ describe('adding a user by e-mail', () => {
 
 test('a change that gets no answer shows its failure with the error’s text', async () => {
   await openEntry('Garage', 'Leave group');
-  const gone = await new LoopbackServer().start();
-  await gone.stop();
-  setServiceOrigin(gone.origin);
+  await pointAtClosedPort();
   await fireEvent.press(screen.getByText('Leave', { exact: true }));
   expect(await screen.findByText(/^Failed to leave group: .*ECONNREFUSED/)).toBeOnTheScreen();
 });

@@ -3,11 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
 import { serverForEachTest } from '@/test/screenServer';
@@ -74,9 +73,7 @@ describe('fetchUserData redirects once and fails with the message', () => {
   test.each(cases)('%s', async (_name, answer, message) => {
     if (answer) server.on('GET /api/user', answer);
     else {
-      const gone = await new LoopbackServer().start();
-      await gone.stop();
-      setServiceOrigin(gone.origin);
+      await pointAtClosedPort();
     }
     const navigation = { dispatch: jest.fn() };
     const failure = fetchUserData(navigation as never, () => true);
