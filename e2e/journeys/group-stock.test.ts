@@ -6,7 +6,17 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { fakeCamera } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { button, gone, openGroups, scanByAction, scanned, signIn, visibleText } from '../support/screens';
+import {
+  button,
+  field,
+  gone,
+  openGroups,
+  pictureLoaded,
+  scanByAction,
+  scanned,
+  signIn,
+  visibleText,
+} from '../support/screens';
 
 const CODE = '4006381333931';
 
@@ -53,7 +63,7 @@ describe('group stock contents', () => {
     assert.ok(fetched(), apiRequests().join('\n'));
     assert.ok(Date.now() - openedAt < 4000, `first fetch after ${Date.now() - openedAt} ms`);
 
-    const search = page.getByLabel('Search by name or code', { exact: true });
+    const search = field(page, 'Search by name or code');
     await search.fill('BARS');
     await see(page, 'Caramel bars');
     await gone(page, 'Cocoa biscuits');
@@ -63,8 +73,8 @@ describe('group stock contents', () => {
     await see(page, 'Product not found');
     await button(page, 'Yes').click();
     await see(page, 'Create Product');
-    assert.equal(await page.getByLabel('Code', { exact: true }).inputValue(), CODE);
-    await page.getByLabel('Name', { exact: true }).fill('Orange juice 1 L');
+    assert.equal(await field(page, 'Code').inputValue(), CODE);
+    await field(page, 'Name').fill('Orange juice 1 L');
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Orange juice 1 L');
@@ -93,18 +103,11 @@ describe('group stock contents', () => {
     await button(page, 'Semi-skimmed milk 1 L Quantity: 2').click();
     await see(page, 'Modify Quantity', { exact: true });
     await page.getByRole('heading', { name: 'Semi-skimmed milk 1 L', exact: true }).filter({ visible: true }).waitFor();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('img')].some(
-          (img) => img.src.endsWith('/media/produits/milk.jpg') && img.complete && img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 15_000 },
-    );
-    const field = page.getByLabel('Quantity to send', { exact: true });
-    assert.equal(await field.inputValue(), '2');
+    await pictureLoaded(page, '/media/produits/milk.jpg');
+    const input = field(page, 'Quantity to send');
+    assert.equal(await input.inputValue(), '2');
     await button(page, 'Increase quantity').click();
-    assert.equal(await field.inputValue(), '3');
+    assert.equal(await input.inputValue(), '3');
     await button(page, 'Validate').click();
     await button(page, 'Semi-skimmed milk 1 L Quantity: 3').waitFor({ timeout: 15_000 });
     await page.getByRole('heading', { name: 'Shared fridge', exact: true }).filter({ visible: true }).waitFor();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { fakeCamera } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, button, gone, inside, openStock, scanByAction, scanned, signIn } from '../support/screens';
+import { PHONE_WIDTH, button, field, gone, inside, openStock, scanByAction, scanned, signIn } from '../support/screens';
 
 const CODE = '5901234123457';
 const LONG_NAME = 'Organic wholegrain spelt and oat breakfast flakes with hazelnuts, family pack 1.5 kg';
@@ -42,10 +42,10 @@ describe('stock contents', () => {
     for (const name of ['Refresh', 'Scan to search', `Options for ${LONG_NAME}`]) {
       await inside(page.getByRole('button', { name, exact: true }));
     }
-    await inside(page.getByLabel('Product actions', { exact: true }));
+    await inside(field(page, 'Product actions'));
 
     // By name, in any case; by code.
-    const search = page.getByLabel('Search by name or code', { exact: true });
+    const search = field(page, 'Search by name or code');
     await search.fill('HAZELNUT S');
     await see(page, 'Hazelnut spread 400 g');
     await gone(page, 'Spaghetti 500 g');
@@ -61,8 +61,8 @@ describe('stock contents', () => {
     await see(page, 'The scanned product does not exist. Do you want to create it?');
     await button(page, 'Yes').click();
     await see(page, 'Create Product');
-    assert.equal(await page.getByLabel('Code', { exact: true }).inputValue(), CODE);
-    await page.getByLabel('Name', { exact: true }).fill('Sparkling water 1 L');
+    assert.equal(await field(page, 'Code').inputValue(), CODE);
+    await field(page, 'Name').fill('Sparkling water 1 L');
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Sparkling water 1 L');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { see, setupJourney } from '../support/journey';
-import { gone, signIn, tab } from '../support/screens';
+import { button, field, gone, signIn, tab } from '../support/screens';
 
 async function openStocksPage(page: Page): Promise<void> {
   await tab(page, 'Stocks').click();
@@ -12,7 +12,7 @@ async function openStocksPage(page: Page): Promise<void> {
 /** The row of the stock named `nom` (its whole accessible name). */
 const row = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
-const menuButton = (page: Page, nom: string) => page.getByRole('button', { name: `Show menu for ${nom}`, exact: true });
+const menuButton = (page: Page, nom: string) => button(page, `Show menu for ${nom}`);
 
 async function pick(page: Page, nom: string, entry: 'Edit' | 'Delete'): Promise<void> {
   await menuButton(page, nom).click();
@@ -42,8 +42,8 @@ describe('stocks list', () => {
     await row(page, 'Cellar').waitFor();
 
     await page.getByRole('button', { name: 'Create Stock' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Garage');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await field(page, 'Name').fill('Garage');
+    await button(page, 'Save').click();
     await see(page, 'Stock created successfully');
     await gone(page, 'Create Stock');
     await row(page, 'Garage').waitFor();
@@ -52,17 +52,17 @@ describe('stocks list', () => {
     await page.waitForTimeout(400);
     assert.equal(Math.round(await refreshTurn(page)), 0);
     const before = reloads();
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await button(page, 'Refresh').click();
     while (reloads() === before) await page.waitForTimeout(20);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refresh"][aria-disabled="true"]'));
     await page.waitForTimeout(400);
     assert.equal(Math.round(await refreshTurn(page)), 0);
 
     await pick(page, 'Garage', 'Edit');
-    const field = page.getByLabel('Enter stock name', { exact: true });
-    assert.equal(await field.inputValue(), 'Garage');
-    await field.fill('Workshop');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const input = field(page, 'Enter stock name');
+    assert.equal(await input.inputValue(), 'Garage');
+    await input.fill('Workshop');
+    await button(page, 'Save').click();
     await see(page, 'Stock updated successfully');
     await gone(page, 'Edit Stock');
     await row(page, 'Workshop').waitFor();
@@ -112,8 +112,8 @@ describe('stocks list', () => {
       const unbroken = 'X'.repeat(120);
       for (const nom of [long, unbroken]) {
         await page.getByRole('button', { name: 'Create Stock' }).click();
-        await page.getByLabel('Name', { exact: true }).fill(nom);
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await field(page, 'Name').fill(nom);
+        await button(page, 'Save').click();
         await gone(page, 'Create Stock');
         await row(page, nom).waitFor();
         const menu = menuButton(page, nom);

@@ -84,6 +84,18 @@ export async function scanByAction(page: Page, entry: string): Promise<void> {
   await scanned(page);
 }
 
+/** Some picture of the page comes from `path` of the service and has loaded. */
+export async function pictureLoaded(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (end) =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.endsWith(end) && img.complete && img.naturalWidth > 0,
+      ),
+    path,
+    { timeout: 15_000 },
+  );
+}
+
 /** The control is drawn, wholly between the window's left edge and `right`. */
 export async function inside(control: Locator, right = PHONE_WIDTH): Promise<void> {
   const box = await control.boundingBox();
