@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO, see, setupJourney } from '../support/journey';
-
-// Fields of the screen on top only: the screens beneath stay in the page, hidden.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+import { button, field, submitRegistration, submitSignIn } from '../support/screens';
 
 describe('accounts', () => {
   const app = setupJourney();
@@ -17,11 +13,7 @@ describe('accounts', () => {
     await page.goto('/');
     await button(page, "Don't have an account? Register").click();
 
-    await field(page, 'Name').fill('Nora New');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await field(page, 'Confirm Password').fill(password);
-    await button(page, 'Register').click();
+    await submitRegistration(page, { name: 'Nora New', email, password });
 
     await see(page, 'Please verify your email address.');
     const linkAtRegistration = app.verificationLink(email);
@@ -39,9 +31,7 @@ describe('accounts', () => {
 
     // Back from the verification screen is the sign-in form that pushed the registration.
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await button(page, 'Login').click();
+    await submitSignIn(page, email, password);
     await see(page, `Welcome, Nora New (${email})`);
     assert.equal(await page.getByRole('tab').count(), 4);
   });
@@ -52,17 +42,11 @@ describe('accounts', () => {
     const page = await app.newPage();
     await page.goto('/');
     await button(page, "Don't have an account? Register").click();
-    await field(page, 'Name').fill('Otto');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await field(page, 'Confirm Password').fill(password);
-    await button(page, 'Register').click();
+    await submitRegistration(page, { name: 'Otto', email, password });
     await see(page, 'Please verify your email address.');
     await page.getByLabel('Back').filter({ visible: true }).click();
 
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await button(page, 'Login').click();
+    await submitSignIn(page, email, password);
     await see(page, 'Please verify your email address.');
     await page.getByLabel('Back').filter({ visible: true }).click();
     assert.equal(await field(page, 'Email').inputValue(), email);
@@ -72,9 +56,7 @@ describe('accounts', () => {
   app.test("a wrong password shows the service's message", async () => {
     const page = await app.newPage();
     await page.goto('/');
-    await field(page, 'Email').fill(DEMO.email);
-    await field(page, 'Password').fill('not-the-password');
-    await button(page, 'Login').click();
+    await submitSignIn(page, DEMO.email, 'not-the-password');
     await see(page, 'Login failed: Invalid credentials.');
     await button(page, 'Login').waitFor();
   });
@@ -83,11 +65,7 @@ describe('accounts', () => {
     const page = await app.newPage();
     await page.goto('/');
     await button(page, "Don't have an account? Register").click();
-    await field(page, 'Name').fill('Again');
-    await field(page, 'Email').fill(DEMO.email);
-    await field(page, 'Password').fill('short');
-    await field(page, 'Confirm Password').fill('short');
-    await button(page, 'Register').click();
+    await submitRegistration(page, { name: 'Again', email: DEMO.email, password: 'short' });
     await see(page, 'Registration failed:');
     const text = await page.getByText('Registration failed:').innerText();
     assert.match(text, /^Registration failed:\n.+\n.+/);

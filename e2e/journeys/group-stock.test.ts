@@ -3,44 +3,25 @@
 // product created from the question, one PATCH per scan to add and to remove, the search field
 // filled by scan; then a product opened from the list, its quantity set there and shown in the list.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe } from 'node:test';
-import type { Page } from 'playwright-core';
-import { fakeCameraFlags, makeBarcodeVideo } from '../support/barcodeVideo';
-import { DEMO, see, setupJourney } from '../support/journey';
+import { describe } from 'node:test';
+import { fakeCamera } from '../support/barcodeVideo';
+import { see, setupJourney } from '../support/journey';
+import {
+  button,
+  field,
+  gone,
+  openGroups,
+  pictureLoaded,
+  scanByAction,
+  scanned,
+  signIn,
+  visibleText,
+} from '../support/screens';
 
 const CODE = '4006381333931';
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-group-stock-'));
-const video = path.join(work, `${CODE}.y4m`);
-async function pickAction(page: Page, entry: string): Promise<void> {
-  await page.getByLabel('Product actions', { exact: true }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-/** No element shows `text` any more (the list has followed the search text). */
-async function gone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function scanned(page: Page): Promise<void> {
-  await see(page, 'Scan Barcode', { exact: true });
-  await page.getByText('Scan Barcode', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-// Screens beneath the one on top stay in the page, hidden: these locators keep to what is visible.
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 describe('group stock contents', () => {
-  before(async () => {
-    await makeBarcodeVideo(CODE, work);
-  });
-  after(() => fs.rmSync(work, { recursive: true, force: true }));
-
-  const app = setupJourney({ permissions: ['camera'], chromiumArgs: fakeCameraFlags(video) });
+  const app = setupJourney(fakeCamera(CODE));
 
   const fridge = () =>
     app.service.db.prepare("SELECT id, groupe_id FROM stocks WHERE nom = 'Shared fridge'").get() as {
@@ -62,13 +43,8 @@ describe('group stock contents', () => {
     const { id: stockId, groupe_id: groupId } = fridge();
     const base = `/api/groups/${groupId}/stocks/${stockId}/produits`;
     const page = await app.newPage();
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await button(page, 'Login').click();
-    await see(page, /^Welcome, /);
-    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
-    await see(page, /^Owner: /);
+    await signIn(page);
+    await openGroups(page);
     // The group's row (the Home tab has the same name).
     await visibleText(page, 'Home').and(page.locator(':not([role="tab"] *)')).click();
     await see(page, 'Home stocks', { exact: true });
@@ -87,35 +63,32 @@ describe('group stock contents', () => {
     assert.ok(fetched(), apiRequests().join('\n'));
     assert.ok(Date.now() - openedAt < 4000, `first fetch after ${Date.now() - openedAt} ms`);
 
-    const search = page.getByLabel('Search by name or code', { exact: true });
+    const search = field(page, 'Search by name or code');
     await search.fill('BARS');
     await see(page, 'Caramel bars');
     await gone(page, 'Cocoa biscuits');
     await search.fill('');
 
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product not found');
     await button(page, 'Yes').click();
     await see(page, 'Create Product');
-    assert.equal(await page.getByLabel('Code', { exact: true }).inputValue(), CODE);
-    await page.getByLabel('Name', { exact: true }).fill('Orange juice 1 L');
+    assert.equal(await field(page, 'Code').inputValue(), CODE);
+    await field(page, 'Name').fill('Orange juice 1 L');
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Orange juice 1 L');
     assert.deepEqual(scannedProduit(), [{ nom: 'Orange juice 1 L', quantite: 0, stock_id: stockId }]);
 
     // The code stays in front of the camera, yet exactly one PATCH reaches the service per scan.
-    await pickAction(page, 'Scan to add something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to add something');
     await see(page, 'Product found: Orange juice 1 L');
     await see(page, 'Product quantity increased successfully');
     await page.waitForTimeout(3000);
     assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
     assert.equal(scannedProduit()[0].quantite, 1);
 
-    await pickAction(page, 'Scan to remove something');
-    await scanned(page);
+    await scanByAction(page, 'Scan to remove something');
     await see(page, 'Product quantity decreased: Orange juice 1 L', { timeout: 20_000 });
     assert.equal(quantityPatches().length, 2);
     assert.equal(scannedProduit()[0].quantite, 0);
@@ -130,18 +103,11 @@ describe('group stock contents', () => {
     await button(page, 'Semi-skimmed milk 1 L Quantity: 2').click();
     await see(page, 'Modify Quantity', { exact: true });
     await page.getByRole('heading', { name: 'Semi-skimmed milk 1 L', exact: true }).filter({ visible: true }).waitFor();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('img')].some(
-          (img) => img.src.endsWith('/media/produits/milk.jpg') && img.complete && img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 15_000 },
-    );
-    const field = page.getByLabel('Quantity to send', { exact: true });
-    assert.equal(await field.inputValue(), '2');
+    await pictureLoaded(page, '/media/produits/milk.jpg');
+    const input = field(page, 'Quantity to send');
+    assert.equal(await input.inputValue(), '2');
     await button(page, 'Increase quantity').click();
-    assert.equal(await field.inputValue(), '3');
+    assert.equal(await input.inputValue(), '3');
     await button(page, 'Validate').click();
     await button(page, 'Semi-skimmed milk 1 L Quantity: 3').waitFor({ timeout: 15_000 });
     await page.getByRole('heading', { name: 'Shared fridge', exact: true }).filter({ visible: true }).waitFor();

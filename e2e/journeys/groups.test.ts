@@ -2,25 +2,17 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO, see, setupJourney } from '../support/journey';
-
-// Screens beneath the one on top stay in the page, hidden: every locator keeps to what is visible.
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const labelled = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+import { PHONE_WIDTH, button, inside, labelled, openGroups, signIn, visibleText } from '../support/screens';
 
 const OWNER = 'Demo User';
 const MEMBER = 'Sam Martin';
 const LONG_NAME = 'Weekend camping trip to the lakes with the whole extended family and friends';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto('/');
-  await labelled(page, 'Email').fill(email);
-  await labelled(page, 'Password').fill(DEMO.password);
-  await button(page, 'Login').click();
-  await see(page, /^Welcome, /);
-  await page.getByRole('tab', { name: 'Groups', exact: true }).click();
-  await see(page, /^Owner: /);
+/** Signed in as `email` on the small phone, on the Groups page. */
+async function openGroupsAs(page: Page, email: string): Promise<void> {
+  await page.setViewportSize({ width: PHONE_WIDTH, height: 740 });
+  await signIn(page, { email });
+  await openGroups(page);
 }
 
 async function menuEntry(page: Page, nom: string, entry: string): Promise<void> {
@@ -44,13 +36,6 @@ async function typeInDialog(page: Page, hint: string, text: string, action: stri
   await button(page, action).click();
 }
 
-/** The control lies wholly inside the 360 px wide window. */
-async function insideWindow(page: Page, label: string): Promise<void> {
-  const box = await labelled(page, label).first().boundingBox();
-  assert.ok(box, `${label} is drawn`);
-  assert.ok(box.x >= 0 && box.x + box.width <= 360, `${label} lies inside the window: ${JSON.stringify(box)}`);
-}
-
 /** Signs in through the service's API, for the checks that the app's menus never offer. */
 async function apiToken(origin: string, email: string): Promise<string> {
   const answer = await fetch(`${origin}/api/login`, {
@@ -67,13 +52,13 @@ describe('groups', () => {
 
   app.test('the owner creates a group, adds a member, renames it and creates a stock in it', async () => {
     const page = await app.newPage();
-    await signIn(page, DEMO.email);
+    await openGroupsAs(page, DEMO.email);
 
     await labelled(page, 'Add group').click();
     await see(page, 'Add Group');
     await typeInDialog(page, 'Enter group name', LONG_NAME, 'Add');
-    await visible(page, LONG_NAME).waitFor();
-    await insideWindow(page, `Options for ${LONG_NAME}`);
+    await visibleText(page, LONG_NAME).waitFor();
+    await inside(labelled(page, `Options for ${LONG_NAME}`).first());
     await see(page, 'Members: 1');
     assert.deepEqual(await menuEntries(page, LONG_NAME), ['Add to group', 'See group members', 'Edit', 'Delete']);
 
@@ -87,18 +72,18 @@ describe('groups', () => {
     await menuEntry(page, LONG_NAME, 'Edit');
     assert.equal(await labelled(page, 'Enter group name').inputValue(), LONG_NAME);
     await typeInDialog(page, 'Enter group name', 'Camping', 'Save');
-    await visible(page, 'Camping').waitFor();
-    assert.equal(await visible(page, LONG_NAME).count(), 0);
+    await visibleText(page, 'Camping').waitFor();
+    assert.equal(await visibleText(page, LONG_NAME).count(), 0);
 
-    await visible(page, 'Camping').click();
+    await visibleText(page, 'Camping').click();
     await see(page, 'Camping stocks');
     await see(page, 'No stocks available.');
     await labelled(page, 'Create stock').click();
     await typeInDialog(page, 'Enter stock name', 'Tent and stoves', 'Create');
-    await visible(page, 'Tent and stoves').waitFor();
+    await visibleText(page, 'Tent and stoves').waitFor();
 
     // The new stock's row opens its screen, which loads it from the group's paths.
-    await visible(page, 'Tent and stoves').click();
+    await visibleText(page, 'Tent and stoves').click();
     await page.getByRole('heading', { name: 'Tent and stoves', exact: true }).filter({ visible: true }).waitFor();
     await labelled(page, 'Search by name or code').waitFor();
     const tent = app.service.db.prepare("SELECT id, groupe_id FROM stocks WHERE nom = 'Tent and stoves'").get() as {
@@ -120,8 +105,8 @@ describe('groups', () => {
 
   app.test('the member sees the group and its stock, may not rename or delete it, and leaves', async () => {
     const page = await app.newPage();
-    await signIn(page, DEMO.memberEmail);
-    await visible(page, 'Camping').waitFor();
+    await openGroupsAs(page, DEMO.memberEmail);
+    await visibleText(page, 'Camping').waitFor();
     await see(page, `Owner: ${OWNER}`);
     assert.deepEqual(await menuEntries(page, 'Camping'), ['Add to group', 'See group members', 'Leave group']);
 
@@ -149,41 +134,41 @@ describe('groups', () => {
     // Removing someone from the members screen is the owner's too: the notice gives the reason.
     await menuEntry(page, 'Camping', 'See group members');
     await see(page, 'Group Users');
-    await visible(page, OWNER).waitFor();
+    await visibleText(page, OWNER).waitFor();
     assert.equal(await labelled(page, `Remove ${OWNER} from the group`).count(), 0);
     await labelled(page, `Remove ${MEMBER} from the group`).click();
     await button(page, 'Remove').click();
     await see(page, `Failed to remove user from group: {"message":"Only the group's owner can remove members."}`);
-    await visible(page, MEMBER).waitFor();
+    await visibleText(page, MEMBER).waitFor();
     await labelled(page, 'Back').click();
 
-    await visible(page, 'Camping').click();
+    await visibleText(page, 'Camping').click();
     await see(page, 'Camping stocks');
-    await visible(page, 'Tent and stoves').waitFor();
+    await visibleText(page, 'Tent and stoves').waitFor();
     await labelled(page, 'Back').click();
 
     await menuEntry(page, 'Camping', 'Leave group');
     await see(page, 'Are you sure you want to leave this group?');
     await button(page, 'Leave').click();
     await see(page, 'Left group successfully');
-    await visible(page, 'Camping').waitFor({ state: 'detached' });
-    await visible(page, 'Home').first().waitFor();
+    await visibleText(page, 'Camping').waitFor({ state: 'detached' });
+    await visibleText(page, 'Home').first().waitFor();
   });
 
   app.test('the owner removes a member from the members screen', async () => {
     const page = await app.newPage();
-    await signIn(page, DEMO.email);
+    await openGroupsAs(page, DEMO.email);
     await see(page, 'Members: 2');
     await menuEntry(page, 'Home', 'See group members');
     await see(page, 'Group Users');
-    await visible(page, MEMBER).waitFor();
-    await insideWindow(page, `Remove ${MEMBER} from the group`);
+    await visibleText(page, MEMBER).waitFor();
+    await inside(labelled(page, `Remove ${MEMBER} from the group`).first());
     assert.equal(await labelled(page, 'Group owner').count(), 1);
     await labelled(page, `Remove ${MEMBER} from the group`).click();
     await see(page, 'Confirm Removal');
     await button(page, 'Remove').click();
     await see(page, 'User removed from group successfully');
-    await visible(page, MEMBER).waitFor({ state: 'detached' });
-    await visible(page, OWNER).waitFor();
+    await visibleText(page, MEMBER).waitFor({ state: 'detached' });
+    await visibleText(page, OWNER).waitFor();
   });
 });

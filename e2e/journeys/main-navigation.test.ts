@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
+import { see, setupJourney } from '../support/journey';
+import { signIn, tab } from '../support/screens';
 
 const PAGES = ['Home', 'Stocks', 'Groups', 'Settings'];
 
@@ -19,14 +20,6 @@ async function drawn(page: Page): Promise<string[]> {
     if ((await page.getByRole('heading', { name: title, exact: true }).count()) > 0) shown.push(title);
   }
   return shown;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await see(page, /^Welcome, /);
 }
 
 /** Drags across the pages by `fraction` of their width (negative: towards the next page). */
@@ -61,7 +54,7 @@ describe('main navigation', () => {
     await signIn(page);
     assert.deepEqual(await highlighted(page), ['Home']);
     for (const title of ['Settings', 'Stocks', 'Groups', 'Home']) {
-      await page.getByRole('tab', { name: title, exact: true }).click();
+      await tab(page, title).click();
       await settled(page, title);
       assert.deepEqual(await highlighted(page), [title]);
       assert.deepEqual(await drawn(page), [title]);
@@ -107,12 +100,12 @@ describe('main navigation', () => {
     const fetches = () => app.serviceLog.filter((line) => line.startsWith('GET /api/user ')).length;
     // The groups page asks who is signed in too: count from once its question is answered.
     const signedIn = fetches();
-    await page.getByRole('tab', { name: 'Groups', exact: true }).click();
+    await tab(page, 'Groups').click();
     await settled(page, 'Groups');
     const groupsDeadline = Date.now() + 5_000;
     while (fetches() < signedIn + 1 && Date.now() < groupsDeadline) await page.waitForTimeout(50);
     const before = fetches();
-    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await tab(page, 'Home').click();
     await settled(page, 'Home');
     await see(page, /^Welcome, /);
     const deadline = Date.now() + 5_000;

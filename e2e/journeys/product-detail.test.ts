@@ -4,14 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
+import { see, setupJourney } from '../support/journey';
+import { button, field, openStock, pictureLoaded, signIn } from '../support/screens';
 
 const SPAGHETTI = { code: '8076800195057', nom: 'Spaghetti 500 g' }; // quantity 3, with a picture
 const COFFEE = { code: '3033710065967', nom: 'Instant coffee' }; // quantity 2, no picture, no expiry date
-
-// Screens beneath the one on top stay in the page, hidden: every locator keeps to what is visible.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** A product's row in the stock's list reads its name, then its quantity. */
 const row = (page: Page, nom: string, quantite: number) => button(page, `${nom} Quantity: ${quantite}`);
@@ -27,13 +24,8 @@ describe('product detail', () => {
     const page = await app.newPage();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await button(page, 'Login').click();
-    await see(page, /^Welcome, /);
-    await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
-    await page.getByText('Pantry', { exact: true }).filter({ visible: true }).click();
+    await signIn(page);
+    await openStock(page, 'Pantry');
     await see(page, SPAGHETTI.nom, { exact: true });
     return { page, requests };
   }
@@ -57,21 +49,14 @@ describe('product detail', () => {
     // The picture comes from the service and loads.
     const picture = page.locator('img[src$="/media/produits/spaghetti.jpg"]');
     await picture.first().waitFor({ state: 'attached', timeout: 15_000 });
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('img')].some(
-          (img) => img.src.endsWith('/media/produits/spaghetti.jpg') && img.complete && img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 15_000 },
-    );
+    await pictureLoaded(page, '/media/produits/spaghetti.jpg');
     assert.equal(await picture.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), 240);
     assert.ok(requests.includes(`${app.origin}/media/produits/spaghetti.jpg`));
 
-    const field = page.getByLabel('Quantity to send', { exact: true });
-    assert.equal(await field.inputValue(), '3');
+    const input = field(page, 'Quantity to send');
+    assert.equal(await input.inputValue(), '3');
     await button(page, 'Increase quantity').click();
-    assert.equal(await field.inputValue(), '4');
+    assert.equal(await input.inputValue(), '4');
     await button(page, 'Validate').click();
 
     // Back on the stock's screen, whose list follows the service.
@@ -95,7 +80,7 @@ describe('product detail', () => {
     await icon.hover();
     await see(page, "Pas de date d'expiration", { exact: true });
 
-    await page.getByLabel('Quantity to send', { exact: true }).fill('-1');
+    await field(page, 'Quantity to send').fill('-1');
     await button(page, 'Validate').click();
     await see(page, /^Failed to increase product quantity: .*at least 0/);
     await row(page, COFFEE.nom, 2).waitFor();

@@ -2,25 +2,8 @@
 // the date picker, edited, deleted. On a 360 px wide phone.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
-
-const WIDTH = 360;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await see(page, /^Welcome, /);
-}
-
-/** The control is on screen, wholly inside the phone's width. */
-async function inside(control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  assert.ok(box, 'the control has no box');
-  assert.ok(box.x >= 0 && box.x + box.width <= WIDTH, `the control spans ${box.x}..${box.x + box.width}`);
-}
+import { see, setupJourney } from '../support/journey';
+import { PHONE_WIDTH, button, field, inside, openStock, pickAction, signIn } from '../support/screens';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -37,20 +20,18 @@ describe('product dialogs', () => {
 
   app.test('add a product with a price and an expiry date, edit it, delete it', async () => {
     const page = await app.newPage();
-    await page.setViewportSize({ width: WIDTH, height: 740 });
+    await page.setViewportSize({ width: PHONE_WIDTH, height: 740 });
     await signIn(page);
-    await page.getByRole('tab', { name: 'Stocks' }).click();
-    await page.getByText('Pantry', { exact: true }).click();
+    await openStock(page, 'Pantry');
     await see(page, 'Spaghetti 500 g');
 
     // Create, with a day of the current month from the picker's calendar.
-    await page.getByLabel('Product actions', { exact: true }).click();
-    await page.getByRole('button', { name: 'Add a new product' }).click();
+    await pickAction(page, 'Add a new product');
     await see(page, 'Create Product');
-    await page.getByLabel('Name', { exact: true }).fill('Oat drink 1 L');
-    await page.getByLabel('Code', { exact: true }).fill('5411188112709');
-    await page.getByLabel('Description', { exact: true }).fill('Unsweetened');
-    await page.getByLabel('Price', { exact: true }).fill(' 1.99 ');
+    await field(page, 'Name').fill('Oat drink 1 L');
+    await field(page, 'Code').fill('5411188112709');
+    await field(page, 'Description').fill('Unsweetened');
+    await field(page, 'Price').fill(' 1.99 ');
     await see(page, 'No Expiry Date Selected');
     for (const name of ['Scan code', 'Pick expiry date', 'Cancel', 'Create']) {
       await inside(page.getByRole('button', { name, exact: true }));
@@ -67,7 +48,7 @@ describe('product dialogs', () => {
     const shown = `${pad(15)}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
     await see(page, `Expiry Date: ${shown}`);
 
-    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Oat drink 1 L');
     assert.deepEqual(rowsNamed('Oat drink 1 L'), [
@@ -83,12 +64,12 @@ describe('product dialogs', () => {
     await page.getByRole('button', { name: 'Options for Oat drink 1 L' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     await see(page, 'Edit Product');
-    assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Oat drink 1 L');
-    assert.equal(await page.getByLabel('Price', { exact: true }).inputValue(), '1.99');
+    assert.equal(await field(page, 'Name').inputValue(), 'Oat drink 1 L');
+    assert.equal(await field(page, 'Price').inputValue(), '1.99');
     await see(page, `Expiry Date: ${shown}`);
-    await page.getByLabel('Name', { exact: true }).fill('Oat drink 2 L');
-    await page.getByLabel('Price', { exact: true }).fill('3');
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await field(page, 'Name').fill('Oat drink 2 L');
+    await field(page, 'Price').fill('3');
+    await button(page, 'Update').click();
     await see(page, 'Oat drink 2 L');
     assert.deepEqual(
       rowsNamed('Oat drink 2 L').map((r) => [r.prix, r.expiry_date]),
@@ -98,15 +79,15 @@ describe('product dialogs', () => {
     await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     await see(page, 'Edit Product');
-    assert.equal(await page.getByLabel('Price', { exact: true }).inputValue(), '3.0');
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    assert.equal(await field(page, 'Price').inputValue(), '3.0');
+    await button(page, 'Cancel').click();
     await page.getByText('Edit Product').waitFor({ state: 'detached' });
 
     // Delete, after the question.
     await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await see(page, 'Are you sure you want to delete this product?');
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await button(page, 'Delete').click();
     await see(page, 'Produit deleted successfully');
     await page.getByText('Oat drink 2 L').waitFor({ state: 'detached' });
     assert.deepEqual(rowsNamed('Oat drink 2 L'), []);

@@ -4,50 +4,22 @@
 // shows what onScan received. That build is made by Expo's own export command alone, as the
 // README's release build is.
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe } from 'node:test';
-import { toBuffer } from 'bwip-js/node';
+import { before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { installedFile } from '../../scripts/public-files';
+import { fakeCamera } from '../support/barcodeVideo';
 import { OUT, ROOT, see, setupJourney } from '../support/journey';
 
 const CODE = '4006381333931';
 const RUNS = 5;
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-scanner-'));
-const video = path.join(work, 'ean13.y4m');
 // PANTRIX_E2E_WEB_DIR names a test-only export built beforehand; otherwise it is built here.
 const e2eWebDir = process.env.PANTRIX_E2E_WEB_DIR
   ? path.resolve(ROOT, process.env.PANTRIX_E2E_WEB_DIR)
   : path.join(ROOT, 'dist-e2e');
-
-/** A 3-second, 640x480 video of one EAN-13 label on white, for Chromium's fake camera. */
-async function makeVideo(): Promise<void> {
-  const png = await toBuffer({
-    bcid: 'ean13',
-    text: CODE,
-    scale: 3,
-    height: 25,
-    includetext: true,
-    paddingwidth: 12,
-    paddingheight: 12,
-    backgroundcolor: 'FFFFFF',
-  });
-  const image = path.join(work, 'ean13.png');
-  fs.writeFileSync(image, png);
-  execFileSync(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-loglevel', 'error', '-y', '-loop', '1', '-i', image, '-t', '3', '-r', '10'],
-      ...['-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white'],
-      ...['-pix_fmt', 'yuv420p', video],
-    ],
-    { stdio: 'inherit' },
-  );
-}
 
 /** The plain Expo export (PANTRIX_E2E=1 only swaps in the probe root): no step of our own adds files. */
 function buildTestExport(): void {
@@ -97,22 +69,10 @@ async function scanOnce(page: Page): Promise<{ scans: { code: string; at: number
 }
 
 describe('barcode scanner', () => {
-  before(async () => {
-    await makeVideo();
-    buildTestExport();
-  });
-  after(() => fs.rmSync(work, { recursive: true, force: true }));
+  const camera = fakeCamera(CODE);
+  before(() => buildTestExport());
 
-  const app = setupJourney({
-    demo: false,
-    service: { webDir: e2eWebDir },
-    permissions: ['camera'],
-    chromiumArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const app = setupJourney({ demo: false, service: { webDir: e2eWebDir }, ...camera });
 
   app.test('reads the EAN-13 from the camera, hands exactly its text to onScan once and closes', async () => {
     const page = await app.newPage();

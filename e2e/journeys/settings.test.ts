@@ -2,24 +2,12 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO, see, setupJourney } from '../support/journey';
-
-// Fields of the page on screen only: pages beside it may stay in the document, hidden.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+import { button, field, signIn, submitSignIn, tab } from '../support/screens';
 
 const NEW_PASSWORD = 'NewDemoPass12!';
 
-async function signIn(page: Page, password = DEMO.password): Promise<void> {
-  await page.goto('/');
-  await field(page, 'Email').fill(DEMO.email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-  await see(page, /^Welcome, /);
-}
-
 async function openSettings(page: Page, password?: string): Promise<void> {
-  await signIn(page, password);
+  await signIn(page, { password });
   await tab(page, 'Settings').click();
   await see(page, 'Update Password');
 }
@@ -168,9 +156,7 @@ describe('settings', () => {
 
     const again = await app.newPage();
     await again.goto('/');
-    await field(again, 'Email').fill(DEMO.email);
-    await field(again, 'Password').fill(DEMO.password);
-    await button(again, 'Login').click();
+    await submitSignIn(again, DEMO.email, DEMO.password);
     await see(again, 'Login failed: Invalid credentials.');
     await field(again, 'Password').fill(NEW_PASSWORD);
     await button(again, 'Login').click();

@@ -7,8 +7,19 @@ import path from 'node:path';
 import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, OUT, see, setupJourney } from '../support/journey';
+import {
+  PHONE_WIDTH,
+  button,
+  field,
+  inside as insideRight,
+  openStock,
+  signIn,
+  submitRegistration,
+  submitSignIn,
+  tab,
+} from '../support/screens';
 
-const WIDTH = 360;
+const WIDTH = PHONE_WIDTH;
 const HEIGHT = 640;
 const SHOTS = path.join(OUT, 'small-phone');
 const LONG_NAME = 'Organic wholegrain spelt and oat breakfast flakes with hazelnuts, family pack 1.5 kg';
@@ -23,12 +34,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** The control lies within the screen's width. */
-async function inside(control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  assert.ok(box, 'the control has no box');
-  assert.ok(box.x >= 0 && box.x + box.width <= WIDTH + 0.5, `the control spans ${box.x}..${box.x + box.width}`);
-}
+/** The control lies within the screen's width (give or take the half pixel of rounding). */
+const inside = (control: Locator) => insideRight(control, WIDTH + 0.5);
 
 /** No text of the screen runs past its right edge. */
 async function nothingPastTheEdge(page: Page): Promise<void> {
@@ -45,9 +52,6 @@ async function nothingPastTheEdge(page: Page): Promise<void> {
   assert.deepEqual(past, []);
 }
 
-/** A field of the screen on top: the screens beneath stay in the page, hidden. */
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
-
 describe('small phone screens', () => {
   const app = setupJourney();
 
@@ -63,27 +67,21 @@ describe('small phone screens', () => {
     await see(page, "Don't have an account? Register", { exact: true });
     await shoot(page, 'login');
 
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await button(page, 'Login').click();
     await see(page, 'Please enter your email', { exact: true });
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill('not the password');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitSignIn(page, DEMO.email, 'not the password');
     await see(page, /^Login failed: /);
     await shoot(page, 'login-refused');
     await nothingPastTheEdge(page);
-    await inside(page.getByRole('button', { name: "Don't have an account? Register", exact: true }));
+    await inside(button(page, "Don't have an account? Register"));
 
-    await page.getByRole('button', { name: "Don't have an account? Register", exact: true }).click();
+    await button(page, "Don't have an account? Register").click();
     await see(page, 'Already have an account? Login', { exact: true });
-    await field(page, 'Name').fill(LONG_NAME);
-    await field(page, 'Email').fill(DEMO.email);
-    await field(page, 'Password').fill('x');
-    await field(page, 'Confirm Password').fill('x');
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await submitRegistration(page, { name: LONG_NAME, email: DEMO.email, password: 'x' });
     await see(page, /^Registration failed:/);
     await shoot(page, 'register-refused');
     await nothingPastTheEdge(page);
-    const register = page.getByRole('button', { name: 'Register', exact: true });
+    const register = button(page, 'Register');
     await register.scrollIntoViewIfNeeded();
     await inside(register);
     await shoot(page, 'register-refused-scrolled');
@@ -93,7 +91,7 @@ describe('small phone screens', () => {
     await field(page, 'Confirm Password').fill('a long enough password 1');
     await register.click();
     await see(page, 'Please verify your email address.', { exact: true });
-    await page.getByRole('button', { name: 'Send Verification Email', exact: true }).click();
+    await button(page, 'Send Verification Email').click();
     await see(page, 'Verification email sent!', { exact: true });
     await shoot(page, 'verification');
     await nothingPastTheEdge(page);
@@ -113,36 +111,31 @@ describe('small phone screens', () => {
     }
 
     const page = await smallPage();
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await see(page, /^Welcome, /);
+    await signIn(page);
     await shoot(page, 'home');
     await nothingPastTheEdge(page);
     // The page loads the user again each time it comes back into view.
     db.prepare('UPDATE users SET email = ? WHERE email = ?').run(LONG_EMAIL, DEMO.email);
-    await page.getByRole('tab', { name: 'Stocks' }).click();
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await tab(page, 'Stocks').click();
+    await tab(page, 'Home').click();
     await page.getByText(`(${LONG_EMAIL})`, { exact: false }).filter({ visible: true }).waitFor();
     await shoot(page, 'home-long-address');
     await nothingPastTheEdge(page);
 
-    await page.getByRole('tab', { name: 'Stocks' }).click();
-    await page.getByText('Pantry', { exact: true }).filter({ visible: true }).click();
+    await openStock(page, 'Pantry');
     await page.getByText(LONG_NAME).first().click();
     await see(page, 'Modify Quantity', { exact: true });
     await shoot(page, 'product');
     await nothingPastTheEdge(page);
-    for (const name of ['Back', 'Refresh']) await inside(page.getByRole('button', { name, exact: true }));
+    for (const name of ['Back', 'Refresh']) await inside(button(page, name));
     await page.getByRole('button', { name: 'Increase quantity' }).click();
-    const validate = page.getByRole('button', { name: 'Validate', exact: true });
+    const validate = button(page, 'Validate');
     await validate.scrollIntoViewIfNeeded();
     await shoot(page, 'product-scrolled');
     for (const name of ['Decrease quantity', 'Increase quantity', 'Validate']) {
-      await inside(page.getByRole('button', { name, exact: true }));
+      await inside(button(page, name));
     }
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await button(page, 'Back').click();
 
     // The hints of the expiry row open inside the screen.
     for (const [nom, hint] of [
@@ -166,11 +159,11 @@ describe('small phone screens', () => {
         return hit !== null && (element.contains(hit) || hit.contains(element));
       });
       assert.equal(onTop, true, `the hint "${hint}" is covered`);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await button(page, 'Back').click();
     }
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await button(page, 'Back').click();
 
-    await page.getByRole('tab', { name: 'Groups' }).click();
+    await tab(page, 'Groups').click();
     await page.getByText(LONG_GROUP, { exact: true }).filter({ visible: true }).click();
     await page.getByText('Shared fridge', { exact: true }).filter({ visible: true }).click();
     await page.getByText(LONG_NAME).filter({ visible: true }).first().click();
@@ -178,6 +171,6 @@ describe('small phone screens', () => {
     await page.getByText('Quantity: 123456789', { exact: true }).filter({ visible: true }).waitFor();
     await shoot(page, 'group-product');
     await nothingPastTheEdge(page);
-    for (const name of ['Back', 'Refresh']) await inside(page.getByRole('button', { name, exact: true }));
+    for (const name of ['Back', 'Refresh']) await inside(button(page, name));
   });
 });

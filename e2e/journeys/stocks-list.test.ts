@@ -1,34 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, see, setupJourney } from '../support/journey';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await see(page, /^Welcome, /);
-}
+import { see, setupJourney } from '../support/journey';
+import { button, field, gone, signIn, tab } from '../support/screens';
 
 async function openStocksPage(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
+  await tab(page, 'Stocks').click();
   await page.getByRole('heading', { name: 'Stocks', exact: true }).waitFor();
 }
 
 /** The row of the stock named `nom` (its whole accessible name). */
 const row = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
-const menuButton = (page: Page, nom: string) => page.getByRole('button', { name: `Show menu for ${nom}`, exact: true });
+const menuButton = (page: Page, nom: string) => button(page, `Show menu for ${nom}`);
 
 async function pick(page: Page, nom: string, entry: 'Edit' | 'Delete'): Promise<void> {
   await menuButton(page, nom).click();
   await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** Waits until no element shows `text` (the dialog has closed, the row is gone). */
-async function gone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The refresh icon's turn, in degrees, summed over every transform inside the button. */
@@ -54,8 +42,8 @@ describe('stocks list', () => {
     await row(page, 'Cellar').waitFor();
 
     await page.getByRole('button', { name: 'Create Stock' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Garage');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await field(page, 'Name').fill('Garage');
+    await button(page, 'Save').click();
     await see(page, 'Stock created successfully');
     await gone(page, 'Create Stock');
     await row(page, 'Garage').waitFor();
@@ -64,17 +52,17 @@ describe('stocks list', () => {
     await page.waitForTimeout(400);
     assert.equal(Math.round(await refreshTurn(page)), 0);
     const before = reloads();
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await button(page, 'Refresh').click();
     while (reloads() === before) await page.waitForTimeout(20);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Refresh"][aria-disabled="true"]'));
     await page.waitForTimeout(400);
     assert.equal(Math.round(await refreshTurn(page)), 0);
 
     await pick(page, 'Garage', 'Edit');
-    const field = page.getByLabel('Enter stock name', { exact: true });
-    assert.equal(await field.inputValue(), 'Garage');
-    await field.fill('Workshop');
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const input = field(page, 'Enter stock name');
+    assert.equal(await input.inputValue(), 'Garage');
+    await input.fill('Workshop');
+    await button(page, 'Save').click();
     await see(page, 'Stock updated successfully');
     await gone(page, 'Edit Stock');
     await row(page, 'Workshop').waitFor();
@@ -124,8 +112,8 @@ describe('stocks list', () => {
       const unbroken = 'X'.repeat(120);
       for (const nom of [long, unbroken]) {
         await page.getByRole('button', { name: 'Create Stock' }).click();
-        await page.getByLabel('Name', { exact: true }).fill(nom);
-        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await field(page, 'Name').fill(nom);
+        await button(page, 'Save').click();
         await gone(page, 'Create Stock');
         await row(page, nom).waitFor();
         const menu = menuButton(page, nom);

@@ -2,8 +2,11 @@
 // browser loops for as long as the camera is open.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { toBuffer } from 'bwip-js/node';
+import type { JourneyOptions } from './journey';
 
 export async function makeBarcodeVideo(code: string, dir: string): Promise<string> {
   const png = await toBuffer({
@@ -37,3 +40,16 @@ export const fakeCameraFlags = (video: string) => [
   '--use-fake-device-for-media-stream',
   `--use-file-for-fake-video-capture=${video}`,
 ];
+
+/**
+ * Call at the top of a `describe`, before `setupJourney`: the video of `code` is made before its
+ * tests and removed after them. Returns the journey options that make it the page's camera.
+ */
+export function fakeCamera(code: string): Pick<JourneyOptions, 'permissions' | 'chromiumArgs'> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-camera-'));
+  before(async () => {
+    await makeBarcodeVideo(code, work);
+  });
+  after(() => fs.rmSync(work, { recursive: true, force: true }));
+  return { permissions: ['camera'], chromiumArgs: fakeCameraFlags(path.join(work, `${code}.y4m`)) };
+}

@@ -1,6 +1,6 @@
 // Shared by the stock contents screen tests: records, the stack around a stock screen, stand-ins
 // for the product screens and the sign-in, and waiting for what the loopback server answered.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -151,3 +151,12 @@ export async function scan(code: string) {
 }
 
 export const rowNames = (names: string[]) => names.filter((name) => screen.queryByText(name) !== null);
+
+/** The texts each entry of the open row menu draws ("Edit", then "Delete"), hidden icon glyphs too. */
+export function rowMenuTexts(): unknown[][] {
+  return ['menu-edit', 'menu-delete'].map((id) =>
+    within(screen.getByTestId(id))
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((t) => t.props.children as unknown),
+  );
+}

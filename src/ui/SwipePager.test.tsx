@@ -30,10 +30,9 @@ async function layout(width: number) {
   });
 }
 
-const drawn = () => NAMES.filter((name) => screen.queryByText(name) !== null);
-
-test('the page in view draws in the first frame, at the window width, and stays alone once measured', async () => {
-  await render(
+/** Three pages, the second in view. */
+const renderPager = () =>
+  render(
     <WebSwipePager
       count={3}
       initialPage={1}
@@ -41,6 +40,11 @@ test('the page in view draws in the first frame, at the window width, and stays 
       renderPage={(i) => <Page name={NAMES[i]} />}
     />,
   );
+
+const drawn = () => NAMES.filter((name) => screen.queryByText(name) !== null);
+
+test('the page in view draws in the first frame, at the window width, and stays alone once measured', async () => {
+  await renderPager();
   expect(drawn()).toEqual(['Second']);
   await layout(360);
   expect(drawn()).toEqual(['Second']);
@@ -48,14 +52,7 @@ test('the page in view draws in the first frame, at the window width, and stays 
 });
 
 test('hidden under a pushed screen (width 0) the page in view stays mounted; the others stay unmounted', async () => {
-  await render(
-    <WebSwipePager
-      count={3}
-      initialPage={1}
-      onPageChanged={() => undefined}
-      renderPage={(i) => <Page name={NAMES[i]} />}
-    />,
-  );
+  await renderPager();
   await layout(360);
   await layout(0);
   expect(drawn()).toEqual(['Second']);

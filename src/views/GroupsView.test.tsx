@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupsView } from './GroupsView';
 
@@ -26,20 +26,14 @@ function MembersStub({ route }: ScreenProps<'GroupUsersView'>) {
   return <Text>{`Members screen of ${route.params.group.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-g' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-g');
+beforeEach(() => {
   server
     .on('GET /api/user', { status: 200, body: userJson() })
     .on('GET /api/user/groups', { status: 200, body: [KITCHEN, GARAGE] })
     .on('GET /api/groups/3/users/7', { status: 200, body: member(7, 'Ada') })
     .on('GET /api/groups/4/users/8', { status: 200, body: member(8, 'Sam') });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openGroups = () =>
@@ -349,9 +343,7 @@ describe('adding a user by e-mail', () => {
 
 test('a change that gets no answer shows its failure with the error’s text', async () => {
   await openEntry('Garage', 'Leave group');
-  const gone = await new LoopbackServer().start();
-  await gone.stop();
-  setServiceOrigin(gone.origin);
+  await pointAtClosedPort();
   await fireEvent.press(screen.getByText('Leave', { exact: true }));
   expect(await screen.findByText(/^Failed to leave group: .*ECONNREFUSED/)).toBeOnTheScreen();
 });

@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { fetchUserData, HomeView } from './HomeView';
 
@@ -19,16 +19,7 @@ function Login() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-h');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest({ token: 'tok-h' });
 
 // The page stands in for the MainView that holds it, as the route a redirect replaces.
 const openHome = (provider?: UserProvider) =>
@@ -82,9 +73,7 @@ describe('fetchUserData redirects once and fails with the message', () => {
   test.each(cases)('%s', async (_name, answer, message) => {
     if (answer) server.on('GET /api/user', answer);
     else {
-      const gone = await new LoopbackServer().start();
-      await gone.stop();
-      setServiceOrigin(gone.origin);
+      await pointAtClosedPort();
     }
     const navigation = { dispatch: jest.fn() };
     const failure = fetchUserData(navigation as never, () => true);

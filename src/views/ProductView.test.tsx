@@ -4,23 +4,14 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import glyphs from '@/platform/icons/glyphs.json';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer } from '@/test/loopbackServer';
+import { headerOf } from '@/test/loopbackServer';
 import { makeProduit, openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const ONE = '/api/user/stocks/3/produits/5';
 const QUANTITE = `PATCH ${ONE}/quantite`;
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-1');
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
-});
+const server = serverForEachTest({ token: 'tok-1' });
 
 const open = (overrides: Record<string, unknown> = {}) =>
   openProduct('ProductView', { produit: makeProduit(overrides), stockId: '3' });

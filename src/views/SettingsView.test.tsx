@@ -9,8 +9,9 @@ import { openedUrls, setCanOpenUrl, setOpenFailure } from '@/test/fakes/browser'
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
-import { LoopbackServer, pointAtClosedPort, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
+import { pointAtClosedPort, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { SettingsView } from './SettingsView';
 
@@ -23,16 +24,10 @@ function Login() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-s' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
+beforeEach(() => {
   server.on('GET /api/version', { status: 200, body: { app_version: '1.0.0' } });
-  setStoredToken('tok-s');
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 function providerWith(overrides: Record<string, unknown> = {}): UserProvider {

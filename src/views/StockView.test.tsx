@@ -4,7 +4,6 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { observeRowRenders } from '@/views/stock/ProduitRow';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
 import {
   advance,
   bodyOf,
@@ -15,30 +14,21 @@ import {
   produitJson,
   produitsPath,
   quantitePath,
+  rowMenuTexts,
   rowNames,
   scan,
   seen,
   settle,
   until,
 } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
 const WATER = produitJson(2, 'Mineral water', '3068320114453', 0);
 const COFFEE = produitJson(3, 'Instant coffee', 'ABC-77', 1);
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-s', fakeTimers: true });
 
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 
@@ -268,13 +258,7 @@ describe('StockView filter and rows', () => {
     await fireEvent.press(screen.getByLabelText('Options for Mineral water'));
     const edit = await screen.findByText('Edit');
     // Plain text entries, without icons.
-    for (const [id, title] of [
-      ['menu-edit', 'Edit'],
-      ['menu-delete', 'Delete'],
-    ]) {
-      const texts = within(screen.getByTestId(id)).getAllByText(/./, { includeHiddenElements: true });
-      expect(texts.map((t) => t.props.children)).toEqual([title]);
-    }
+    expect(rowMenuTexts()).toEqual([['Edit'], ['Delete']]);
     await fireEvent.press(edit);
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
     expect(screen.getByLabelText('Name').props.value).toBe('Mineral water');

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { StocksView } from './StocksView';
 
@@ -35,18 +35,7 @@ function StockStub({ route }: ScreenProps<'StockView'>) {
   return <Text>{`Contents of ${route.params.stock.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-s', fakeTimers: true });
 
 function providerWith(stocks: object[] | null): UserProvider {
   const provider = new UserProvider();
@@ -161,9 +150,7 @@ describe('the 5-second reload', () => {
 
   test('no connection is logged, never shown', async () => {
     await openStocks();
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await advance(5_000);
     await until(() => logLines.some((line) => line.startsWith('Stocks reload failed: ')));
     expect(logLines.join('\n')).not.toContain('tok-s');
@@ -435,9 +422,7 @@ describe('the edit dialog', () => {
     await openStocks();
     await pick('Edit', 'Pantry');
     await screen.findByText('Edit Stock');
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await until(() => logLines.some((line) => line.startsWith('Failed to update stock: ')));
     await until(() => screen.queryByLabelText('Saving') === null);

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { setDeviceInfo } from '@/test/fakes/device';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
+import {
+  headerOf,
+  LoopbackServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  pointAtClosedPort,
+} from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
 
@@ -150,10 +155,7 @@ describe('outcomes that leave the form with an error text', () => {
   });
 
   test('no connection', async () => {
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    // A port nobody listens on any more.
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await openLogin();
     await fillAndSubmit('ada@example.org', 'secret');
     expect(await screen.findByText(/^Network error: .*ECONNREFUSED/)).toBeOnTheScreen();

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { storedToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { LoopbackServer, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
 
@@ -125,9 +124,7 @@ describe('answers that keep the form', () => {
 
   test('no connection', async () => {
     await openRegister();
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await fill('Ada', 'ada@example.org', 'pw', 'pw');
     expect(await screen.findByText(/^Registration failed:\nNetwork error: .*ECONNREFUSED/, exact)).toBeOnTheScreen();
   });

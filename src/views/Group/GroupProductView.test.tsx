@@ -3,23 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer } from '@/test/loopbackServer';
+import { headerOf } from '@/test/loopbackServer';
 import { makeProduit, openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const LIST = 'GET /api/groups/2/stocks/3/produits';
 const QUANTITE = 'PATCH /api/groups/2/stocks/3/produits/5/quantite';
 const GROUP = new Group({ id: 2, nom: 'Home', proprietaire_id: 7 });
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-2');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest({ token: 'tok-2' });
 
 const open = (overrides: Record<string, unknown> = {}) =>
   openProduct('GroupProductView', { produit: makeProduit(overrides), stockId: '3', group: GROUP });

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
 import {
   advance,
   bodyOf,
@@ -14,30 +13,21 @@ import {
   produitJson,
   produitsPath,
   quantitePath,
+  rowMenuTexts,
   rowNames,
   scan,
   seen,
   settle,
   until,
 } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 const PATH = produitsPath('group');
 const MILK = produitJson(1, 'Semi-skimmed milk 1 L', '3263670011166', 2);
 const BARS = produitJson(2, 'Caramel bars', '5000159407236', 0);
 const COCOA = produitJson(3, 'Cocoa biscuits', '8000500310427', 1);
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-g');
-});
-
-afterEach(async () => {
-  await server.stop();
-  jest.useRealTimers();
-});
+const server = serverForEachTest({ token: 'tok-g', fakeTimers: true });
 
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 
@@ -115,13 +105,10 @@ describe('GroupStockView rows and operations', () => {
     await fireEvent.press(screen.getByLabelText('Options for Caramel bars'));
     const edit = await screen.findByText('Edit');
     // Each entry draws its icon (a glyph) before its title.
-    for (const [id, title] of [
-      ['menu-edit', 'Edit'],
-      ['menu-delete', 'Delete'],
-    ]) {
-      const texts = within(screen.getByTestId(id)).getAllByText(/./, { includeHiddenElements: true });
-      expect(texts.map((t) => t.props.children)).toEqual([expect.not.stringMatching(title), title]);
-    }
+    expect(rowMenuTexts()).toEqual([
+      [expect.not.stringMatching('Edit'), 'Edit'],
+      [expect.not.stringMatching('Delete'), 'Delete'],
+    ]);
     await fireEvent.press(edit);
     expect(await screen.findByText('Edit Product')).toBeOnTheScreen();
   });

@@ -2,13 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setServiceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, member } from '@/test/groupFixtures';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupUsersView } from './GroupUsersView';
 
@@ -18,16 +18,10 @@ function Login() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-u' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-u');
+beforeEach(() => {
   server.on('GET /api/groups/3/users', { status: 200, body: MEMBERS });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openMembers = () =>
@@ -102,9 +96,7 @@ describe('a removal that fails keeps the row', () => {
   test('no answer at all', async () => {
     await openMembers();
     await screen.findByText('Lin');
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await remove('Lin');
     expect(await screen.findByText(/^Failed to remove user from group: .*ECONNREFUSED/)).toBeOnTheScreen();
     expect(screen.getByText('Lin')).toBeOnTheScreen();
@@ -152,9 +144,7 @@ describe('reloads', () => {
     server.on('GET /api/groups/3/users', { status: 200, body: [{ id: 8 }] });
   };
   const unreachable = async () => {
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
   };
   test.each([
     ['a list that does not read', unreadable, /^Error fetching users: User\.name/],

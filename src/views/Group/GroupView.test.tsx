@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, stockJson } from '@/test/groupFixtures';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { GroupView } from './GroupView';
 
@@ -23,16 +23,10 @@ function GroupStockStub({ route }: ScreenProps<'GroupStockView'>) {
   return <Text>{`${route.params.stock.nom} of ${route.params.group.nom}`}</Text>;
 }
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok-s' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-s');
+beforeEach(() => {
   server.on('GET /api/groups/3/stocks', { status: 200, body: [FRIDGE, FREEZER] });
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const openGroup = (group = Group.fromJson(groupJson())) =>
@@ -94,9 +88,7 @@ describe('a load that fails keeps the stocks shown', () => {
   test('no answer at all', async () => {
     await openGroup();
     await screen.findByText('Fridge');
-    const gone = await new LoopbackServer().start();
-    await gone.stop();
-    setServiceOrigin(gone.origin);
+    await pointAtClosedPort();
     await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText(/^Failed to fetch stocks: .*ECONNREFUSED/)).toBeOnTheScreen();
     expect(screen.getByText('Fridge')).toBeOnTheScreen();

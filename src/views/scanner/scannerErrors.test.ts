@@ -1,14 +1,9 @@
-import { isScannerError, ScannerError, type ScannerErrorKind, scannerErrorNotice } from './scannerErrors';
+import { isScannerError, ScannerError, scannerErrorNotice } from './scannerErrors';
+
+import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
 
 describe('scanner error notices', () => {
-  test.each<[ScannerErrorKind, string]>([
-    ['controllerUninitialized', 'Camera controller is uninitialized'],
-    ['permissionDenied', 'Permission denied to access camera'],
-    ['unsupported', 'Barcode scanning is not supported on this device'],
-    ['controllerAlreadyInitialized', 'An unknown error occurred'],
-    ['controllerDisposed', 'An unknown error occurred'],
-    ['genericError', 'An unknown error occurred'],
-  ])('%s -> "%s"', (kind, notice) => {
+  test.each(SCANNER_ERROR_NOTICES)('%s -> "%s"', (kind, notice) => {
     expect(scannerErrorNotice(new ScannerError(kind, 'camera says no'))).toBe(notice);
   });
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
 import { logLines } from '@/test/fakes/log';
-import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
+import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
 import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
+import { serverForEachTest } from '@/test/screenServer';
 
 // The camera facility reports its failures as scanner errors thrown by the scan; the stock screens
 // turn each kind into its notice. The scan is replaced here so that it fails the way a device would.
@@ -14,26 +14,13 @@ import { scanBarcode } from '@/views/scanner/scanBarcode';
 
 const scanMock = scanBarcode as jest.MockedFunction<typeof scanBarcode>;
 
-let server: LoopbackServer;
+const server = serverForEachTest({ token: 'tok' });
 
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok');
-});
-
-afterEach(async () => {
-  await server.stop();
+afterEach(() => {
   scanMock.mockReset();
 });
 
-const kinds: [ScannerErrorKind, string][] = [
-  ['controllerUninitialized', 'Camera controller is uninitialized'],
-  ['permissionDenied', 'Permission denied to access camera'],
-  ['unsupported', 'Barcode scanning is not supported on this device'],
-  ['controllerAlreadyInitialized', 'An unknown error occurred'],
-  ['controllerDisposed', 'An unknown error occurred'],
-  ['genericError', 'An unknown error occurred'],
-];
+const kinds = SCANNER_ERROR_NOTICES;
 const entries = ['Scan to add something', 'Scan to remove something', 'Scan to search'];
 
 describe.each(['own', 'group'] as const)('%s stock screen', (kind) => {
