@@ -75,7 +75,13 @@ describe('update prompt', () => {
     ]);
     await see(page, 'Do not update', { exact: true });
     const closed = page.waitForEvent('close');
-    await page.getByText('Do not update', { exact: true }).click();
+    // The click closes its own page: Playwright may report that as the click's failure.
+    await page
+      .getByText('Do not update', { exact: true })
+      .click()
+      .catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      });
     await closed;
     assert.ok(page.isClosed());
   });
