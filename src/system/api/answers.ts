@@ -1,5 +1,3 @@
-import { Produit } from '../models/Produit';
-
 // Readers of the answer shapes that more than one screen needs.
 
 export function parseJson(body: string): unknown {
@@ -8,18 +6,6 @@ export function parseJson(body: string): unknown {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A product list: `{ data: [...] }`, else `{ produits: [...] }`, else the array itself. */
-export function readProduitsAnswer(body: string): Produit[] {
-  const decoded = parseJson(body);
-  let list: unknown = decoded;
-  if (isObject(decoded)) {
-    if (Array.isArray(decoded.data)) list = decoded.data;
-    else if (Array.isArray(decoded.produits)) list = decoded.produits;
-  }
-  if (!Array.isArray(list)) throw new Error('Expected a list of products');
-  return list.map((element) => Produit.fromJson(element));
 }
 
 /** A JSON array of objects, each read by `read`. */
