@@ -1,5 +1,7 @@
 // Installed for every app test: real HTTP (jest-expo's fetch never reaches the network) and the
 // in-memory fakes of the platform layer.
+import { configure } from '@testing-library/react-native';
+
 import { resetAssets } from './fakes/assets';
 import { resetLog } from './fakes/log';
 import { setStoredToken } from './fakes/tokenStore';
@@ -13,6 +15,9 @@ import { resetBrowser } from './fakes/browser';
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy
 // machine can take longer than Jest's 5 seconds.
 jest.setTimeout(20_000);
+// Likewise a screen's animations (a dialog fading out and back) can outlast Testing Library's one
+// second for findBy/waitFor when every core is busy.
+configure({ asyncUtilTimeout: 5_000 });
 
 // undici reports resource timing when it loads; the preset's performance object has no such entry.
 const perf = globalThis.performance as unknown as Record<string, unknown>;
