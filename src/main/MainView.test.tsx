@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Stock } from '@/system/models/Stock';
 import type { UserProvider } from '@/system/UserProvider';
@@ -7,6 +7,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { clearNotices, showNotice } from '@/ui/notices';
 
 import { MainView } from './MainView';
 
@@ -135,4 +136,51 @@ test('the page in view stays mounted under a pushed screen: the stocks reload go
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('notices and the bottom bar', () => {
+  type Node = ReturnType<typeof screen.getByText>;
+  /** The nearest element up the tree from `node` whose props pass `test`. */
+  function upFrom(node: Node, test: (props: Node['props']) => boolean): Node {
+    for (let at: Node | null = node; at; at = at.parent) if (test(at.props)) return at;
+    throw new Error('no such element up the tree');
+  }
+
+  /** How far the notice's box sits from the bottom of the screen. */
+  async function noticeBottom(text: string) {
+    await act(() => showNotice(text));
+    const wrapper = upFrom(
+      await screen.findByText(text),
+      (props) => StyleSheet.flatten(props.style)?.position === 'absolute',
+    );
+    return StyleSheet.flatten(wrapper.props.style).bottom;
+  }
+
+  test('a notice shows above the bar while the main view is on top, at the very bottom under a pushed screen', async () => {
+    const h = await renderStack(
+      { MainView, LoginView: () => <Text>Login form</Text>, StockView: () => <Text>Stock contents</Text> },
+      'MainView',
+    );
+    await screen.findByText('Welcome, Ada (ada@example.org)');
+    const bar = upFrom(screen.getByRole('tab', { name: 'Home' }), (props) => props.role === 'tablist');
+    await fireEvent(bar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 584, width: 360, height: 56 } },
+    });
+    expect(await noticeBottom('Stock created successfully')).toBe(56);
+
+    const stock = Stock.fromJson({
+      id: 1,
+      nom: 'P',
+      created_at: '2024-01-01T00:00:00Z',
+      updated_at: '2024-01-01T00:00:00Z',
+    });
+    await act(() => h.navigation.navigate('StockView', { stock }));
+    await screen.findByText('Stock contents');
+    await act(() => clearNotices());
+    expect(await noticeBottom('Token not found')).toBe(0);
+
+    await act(() => h.navigation.goBack());
+    await act(() => clearNotices());
+    expect(await noticeBottom('Stock deleted successfully')).toBe(56);
+  });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/system/AppLocalizations';
+import { useNoticeClearance } from '@/ui/notices';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
 import { colors } from '@/ui/theme';
 import { HomeView } from '@/views/HomeView';
@@ -31,6 +32,8 @@ export function MainView(_props: ScreenProps<'MainView'>) {
   const _pageController = useRef<SwipePagerHandle>(null);
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  useNoticeClearance(barHeight);
 
   const _onNavItemTapped = (index: number) => {
     _pageController.current?.jumpTo(index);
@@ -52,7 +55,11 @@ export function MainView(_props: ScreenProps<'MainView'>) {
           return <Page />;
         }}
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        role="tablist"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         {PAGES.map((page, index) => {
           const selected = index === _selectedIndex;
           const label = localizations?.translate(page.key) ?? page.fallback;

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -47,8 +48,30 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => queue[0] ?? null;
 
+// The height of a bar along the bottom of the screen in view: the notice shows above it, as a
+// bottom navigation bar is never covered.
+let bottomClearance = 0;
+
+function setBottomClearance(height: number): void {
+  bottomClearance = height;
+  emit();
+}
+
+const clearance = () => bottomClearance;
+
+/** Keeps notices above a bar at the bottom of this screen while the screen is on top. */
+export function useNoticeClearance(barHeight: number): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || barHeight <= 0) return;
+    setBottomClearance(barHeight);
+    return () => setBottomClearance(0);
+  }, [focused, barHeight]);
+}
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, current, current);
+  const bottom = useSyncExternalStore(subscribe, clearance, clearance);
   useEffect(() => {
     if (!notice) return;
     // Our own timer, so the duration does not depend on the Snackbar's animations.
@@ -62,6 +85,8 @@ export function NoticeHost() {
       onDismiss={() => notice && dismiss(notice.id)}
       duration={Number.POSITIVE_INFINITY}
       style={notice ? styles[notice.tone] : undefined}
+      // The bar beneath already keeps clear of the system's own bottom area.
+      wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
     >
       {notice?.text ?? ''}
     </Snackbar>
