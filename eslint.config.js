@@ -34,8 +34,17 @@ module.exports = defineConfig([
           selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
           message: 'Use BackAction from @/ui/BackAction.',
         },
+        {
+          // It carries no dialog role and no name on web.
+          selector: "JSXOpeningElement[name.name='Dialog']",
+          message: 'Use ModalDialog from @/ui/ModalDialog.',
+        },
       ],
     },
+  },
+  {
+    files: ['src/ui/ModalDialog.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Start-up cost (npm run bench:startup): one icon set, never the barrel of all 19.

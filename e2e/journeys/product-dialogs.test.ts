@@ -27,8 +27,10 @@ describe('product dialogs', () => {
 
     // Create, with a day of the current month from the picker's calendar.
     await pickAction(page, 'Add a new product');
-    await see(page, 'Create Product');
-    await field(page, 'Name').fill('Oat drink 1 L');
+    // A dialog named by its title, as a screen reader announces it.
+    const create = page.getByRole('dialog', { name: 'Create Product' });
+    await create.waitFor();
+    await create.getByRole('textbox', { name: 'Name' }).fill('Oat drink 1 L');
     await field(page, 'Code').fill('5411188112709');
     await field(page, 'Description').fill('Unsweetened');
     await field(page, 'Price').fill(' 1.99 ');

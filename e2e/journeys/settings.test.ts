@@ -134,8 +134,7 @@ describe('settings', () => {
     // The exit icon above the title is decoration: a screen reader meets the title alone.
     const title = await page.getByText('Confirm Logout').locator('xpath=..').ariaSnapshot();
     assert.equal(title.trim(), '- heading "Confirm Logout" [level=1]');
-    // The dialog's own button: the dialog is drawn after the page.
-    await button(page, 'Logout').last().click();
+    await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).click();
     await see(page, "Don't have an account? Register");
     await button(page, 'Login').waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.getItem('api_token')), null);

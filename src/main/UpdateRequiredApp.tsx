@@ -7,6 +7,7 @@ import { NoticeHost, showNotice } from '@/ui/notices';
 import { useMounted } from '@/ui/useMounted';
 
 import { _downloadAndUpdate, openSettingsForPermission, type UpdateScreen } from './updateDownload';
+import { ModalDialog } from '@/ui/ModalDialog';
 
 // The root shown when the app's version differs from the service's: a root of its own, without
 // the app's theme, translations or state. Its panel is part of the page and cannot be dismissed.
@@ -38,7 +39,7 @@ function UpdateRequiredPage() {
         </View>
       </Surface>
       <Portal>
-        <Dialog visible={permissionDialog} onDismiss={() => setPermissionDialog(false)}>
+        <ModalDialog name="Permission Required" visible={permissionDialog} onDismiss={() => setPermissionDialog(false)}>
           <Dialog.Title>Permission Required</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -56,7 +57,7 @@ function UpdateRequiredPage() {
             </Button>
             <Button onPress={() => setPermissionDialog(false)}>Cancel</Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       </Portal>
     </View>
   );

@@ -6,6 +6,7 @@ import { log } from '@/platform/log';
 
 import { describeFailure } from './failure';
 import { useMounted } from './useMounted';
+import { ModalDialog } from './ModalDialog';
 
 // The modal dialogs of the list screens: one with a single text field, one that asks before acting.
 // Each has "Cancel" and one second action. What the action does (close first, close after the
@@ -69,7 +70,7 @@ function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dia
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss}>
+      <ModalDialog name={title} visible onDismiss={onDismiss}>
         {titleIcon ? (
           <View style={styles.iconTitle}>
             <Icon source={titleIcon} size={24} />
@@ -94,7 +95,7 @@ function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dia
           {dialogButton('Cancel', onDismiss, busy)}
           {dialogButton(actionLabel, act, busy)}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

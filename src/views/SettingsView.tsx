@@ -18,6 +18,7 @@ import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import { PasswordCard, UserInfoCard } from './settings/accountForms';
+import { ModalDialog } from '@/ui/ModalDialog';
 
 const RED = '#F44336';
 
@@ -192,7 +193,7 @@ export function SettingsView() {
         </View>
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+        <ModalDialog name="Confirm Logout" visible={confirming} onDismiss={() => setConfirming(false)}>
           <View style={styles.dialogTitle}>
             {/* Decoration above the title, hidden from screen readers on web too. */}
             <DecorativeIcon name="logout" size={50} color={RED} direction="ltr" />
@@ -214,7 +215,7 @@ export function SettingsView() {
               Logout
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       </Portal>
     </View>
   );

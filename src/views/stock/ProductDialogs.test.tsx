@@ -401,7 +401,10 @@ test('a failing scan from the dialog is only logged; the dialog comes back as it
   await press('Create with a code');
   await press('Scan code');
   await waitFor(() => expect(logLines).toContain('Uncaught error: camera gone'));
-  expect(await screen.findByText('Create Product')).toBeOnTheScreen();
+  const title = await screen.findByText('Create Product');
+  // And it stays: longer than a dialog's fade.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(title).toBeOnTheScreen();
   expect(screen.getByLabelText('Code')).toHaveDisplayValue('777');
 });
 

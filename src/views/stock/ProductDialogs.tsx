@@ -16,6 +16,7 @@ import { useMounted } from '@/ui/useMounted';
 import { ExpiryDatePicker } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
 import type { StockFamily } from './stockFamily';
+import { ModalDialog } from '@/ui/ModalDialog';
 
 // The create, edit and delete dialogs of a stock contents screen, with the request each starts.
 // A dialog closes at once; its request runs on and reports by notices, even once the screen has
@@ -174,7 +175,8 @@ function ProduitFormDialog(props: FormProps) {
   const [expiry, setExpiry] = useState(props.initialExpiry);
   const [picking, setPicking] = useState(false);
   // The scanner screen goes over the screen; the dialog (in the app's portal) steps aside meanwhile
-  // and keeps what was typed.
+  // and keeps what was typed. It is taken away rather than hidden: Paper's dialog shown again while
+  // it is still fading out vanishes at the end of the fade, then comes back.
   const [scanning, setScanning] = useState(false);
 
   const setField = (name: keyof ProduitFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
@@ -204,52 +206,54 @@ function ProduitFormDialog(props: FormProps) {
   return (
     <>
       <Portal>
-        <Dialog visible={!scanning} onDismiss={onCancel} style={styles.dialog}>
-          <View style={styles.title} accessibilityRole="header">
-            <Icon source={mode === 'create' ? 'plus' : 'pencil'} size={24} />
-            <Text variant="headlineSmall" style={styles.titleText}>
-              {title}
-            </Text>
-          </View>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <TextInput label="Name" accessibilityLabel="Name" value={fields.nom} onChangeText={setField('nom')} />
-              <View style={styles.row}>
+        {scanning ? null : (
+          <ModalDialog name={title} visible onDismiss={onCancel} style={styles.dialog}>
+            <View style={styles.title} accessibilityRole="header">
+              <Icon source={mode === 'create' ? 'plus' : 'pencil'} size={24} />
+              <Text variant="headlineSmall" style={styles.titleText}>
+                {title}
+              </Text>
+            </View>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+                <TextInput label="Name" accessibilityLabel="Name" value={fields.nom} onChangeText={setField('nom')} />
+                <View style={styles.row}>
+                  <TextInput
+                    label="Code"
+                    accessibilityLabel="Code"
+                    value={fields.code}
+                    onChangeText={setField('code')}
+                    style={styles.grow}
+                  />
+                  <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
+                </View>
                 <TextInput
-                  label="Code"
-                  accessibilityLabel="Code"
-                  value={fields.code}
-                  onChangeText={setField('code')}
-                  style={styles.grow}
+                  label="Description"
+                  accessibilityLabel="Description"
+                  value={fields.description}
+                  onChangeText={setField('description')}
                 />
-                <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
-              </View>
-              <TextInput
-                label="Description"
-                accessibilityLabel="Description"
-                value={fields.description}
-                onChangeText={setField('description')}
-              />
-              <TextInput
-                label="Price"
-                accessibilityLabel="Price"
-                keyboardType="numeric"
-                value={fields.prix}
-                onChangeText={setField('prix')}
-              />
-              <View style={styles.row}>
-                <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
-                <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onCancel}>Cancel</Button>
-            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
-              {mode === 'create' ? 'Create' : 'Update'}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+                <TextInput
+                  label="Price"
+                  accessibilityLabel="Price"
+                  keyboardType="numeric"
+                  value={fields.prix}
+                  onChangeText={setField('prix')}
+                />
+                <View style={styles.row}>
+                  <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
+                  <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
+                </View>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={onCancel}>Cancel</Button>
+              <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
+                {mode === 'create' ? 'Create' : 'Update'}
+              </Button>
+            </Dialog.Actions>
+          </ModalDialog>
+        )}
       </Portal>
       {picking && <ExpiryDatePicker onPick={onPick} onCancel={() => setPicking(false)} />}
     </>
@@ -259,7 +263,7 @@ function ProduitFormDialog(props: FormProps) {
 function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      <ModalDialog name="Delete Product" visible onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title>Delete Product</Dialog.Title>
         <Dialog.Content>
           <Text>Are you sure you want to delete this product?</Text>
@@ -268,7 +272,7 @@ function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onD
           <Button onPress={onCancel}>Cancel</Button>
           <Button onPress={onDelete}>Delete</Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

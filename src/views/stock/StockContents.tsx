@@ -22,6 +22,7 @@ import { ProduitRow } from './ProduitRow';
 import { readProduitArray, readReportedProduits } from './produitsAnswer';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './produitsList';
 import type { StockFamily } from './stockFamily';
+import { ModalDialog } from '@/ui/ModalDialog';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second
 // reload, the quantity requests and the barcode operations. `family` holds every difference.
@@ -330,7 +331,8 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         ]}
       />
       <Portal>
-        <Dialog
+        <ModalDialog
+          name="Product not found"
           visible={question?.kind === 'notFound'}
           onDismiss={() => question?.kind === 'notFound' && question.answer(false)}
         >
@@ -342,8 +344,9 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
             <Button onPress={() => question?.kind === 'notFound' && question.answer(false)}>No</Button>
             <Button onPress={() => question?.kind === 'notFound' && question.answer(true)}>Yes</Button>
           </Dialog.Actions>
-        </Dialog>
-        <Dialog
+        </ModalDialog>
+        <ModalDialog
+          name="Multiple products found"
           testID="multiple-products"
           visible={question?.kind === 'choose'}
           onDismiss={() => question?.kind === 'choose' && question.answer(null)}
@@ -364,7 +367,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
                 ))}
             </ScrollView>
           </Dialog.ScrollArea>
-        </Dialog>
+        </ModalDialog>
       </Portal>
       {dialogs.dialogs}
     </View>

@@ -1,0 +1,30 @@
+import { Children, cloneElement, type ComponentProps, isValidElement, type ReactElement } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+/**
+ * Paper's dialog, announced to screen readers as a modal dialog named by its title: Paper's own
+ * carries no dialog role and no name.
+ */
+export function ModalDialog({ name, children, ...props }: ComponentProps<typeof Dialog> & { name: string }) {
+  // Paper spaces its first child from the top edge: the frame is that child now, so the rule moves in.
+  const items = Children.toArray(children).map((child, index) =>
+    index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+      ? cloneElement(child as ReactElement<{ style?: StyleProp<ViewStyle> }>, {
+          style: [styles.firstChild, child.props.style],
+        })
+      : child,
+  );
+  return (
+    <Dialog {...props}>
+      <View role="dialog" aria-modal aria-label={name} style={styles.frame}>
+        {items}
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { marginTop: 0, flexShrink: 1 },
+  firstChild: { marginTop: 24 },
+});
