@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -31,4 +32,27 @@ test('a dialog is announced as a modal dialog named by its title, spaced as Pape
   expect(dialog).toHaveTextContent(/Are you sure/);
   expect(StyleSheet.flatten(dialog.props.style).marginTop).toBe(0);
   expect(marginTop('Delete Product')).toBe(24);
+});
+
+test('a dialog closed and opened again at once stays open', async () => {
+  let setVisible: (visible: boolean) => void = () => undefined;
+  function Host() {
+    const [visible, set] = useState(true);
+    setVisible = set;
+    return (
+      <Portal>
+        <ModalDialog name="Confirm Logout" visible={visible} onDismiss={() => set(false)}>
+          <Dialog.Title>Confirm Logout</Dialog.Title>
+        </ModalDialog>
+      </Portal>
+    );
+  }
+  await renderWithProviders(<Host />);
+  await act(() => setVisible(false));
+  expect(screen.queryByText('Confirm Logout')).not.toBeOnTheScreen();
+  await act(() => setVisible(true));
+  const title = screen.getByText('Confirm Logout');
+  // Longer than Paper's fade-out, at whose end its own dialog would vanish.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(title).toBeOnTheScreen();
 });

@@ -6,7 +6,10 @@ import { Dialog } from 'react-native-paper';
  * Paper's dialog, announced to screen readers as a modal dialog named by its title: Paper's own
  * carries no dialog role and no name.
  */
-export function ModalDialog({ name, children, ...props }: ComponentProps<typeof Dialog> & { name: string }) {
+export function ModalDialog({ name, visible, children, ...props }: ComponentProps<typeof Dialog> & { name: string }) {
+  // Drawn only while visible, with no fade-out: Paper's dialog shown again while it is still fading
+  // out vanishes at the end of the fade, then comes back.
+  if (!visible) return null;
   // Paper spaces its first child from the top edge: the frame is that child now, so the rule moves in.
   const items = Children.toArray(children).map((child, index) =>
     index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
@@ -16,7 +19,7 @@ export function ModalDialog({ name, children, ...props }: ComponentProps<typeof 
       : child,
   );
   return (
-    <Dialog {...props}>
+    <Dialog {...props} visible>
       <View role="dialog" aria-modal aria-label={name} style={styles.frame}>
         {items}
       </View>

@@ -175,8 +175,7 @@ function ProduitFormDialog(props: FormProps) {
   const [expiry, setExpiry] = useState(props.initialExpiry);
   const [picking, setPicking] = useState(false);
   // The scanner screen goes over the screen; the dialog (in the app's portal) steps aside meanwhile
-  // and keeps what was typed. It is taken away rather than hidden: Paper's dialog shown again while
-  // it is still fading out vanishes at the end of the fade, then comes back.
+  // and keeps what was typed.
   const [scanning, setScanning] = useState(false);
 
   const setField = (name: keyof ProduitFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
@@ -206,54 +205,52 @@ function ProduitFormDialog(props: FormProps) {
   return (
     <>
       <Portal>
-        {scanning ? null : (
-          <ModalDialog name={title} visible onDismiss={onCancel} style={styles.dialog}>
-            <View style={styles.title} accessibilityRole="header">
-              <Icon source={mode === 'create' ? 'plus' : 'pencil'} size={24} />
-              <Text variant="headlineSmall" style={styles.titleText}>
-                {title}
-              </Text>
-            </View>
-            <Dialog.ScrollArea style={styles.scrollArea}>
-              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-                <TextInput label="Name" accessibilityLabel="Name" value={fields.nom} onChangeText={setField('nom')} />
-                <View style={styles.row}>
-                  <TextInput
-                    label="Code"
-                    accessibilityLabel="Code"
-                    value={fields.code}
-                    onChangeText={setField('code')}
-                    style={styles.grow}
-                  />
-                  <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
-                </View>
+        <ModalDialog name={title} visible={!scanning} onDismiss={onCancel} style={styles.dialog}>
+          <View style={styles.title} accessibilityRole="header">
+            <Icon source={mode === 'create' ? 'plus' : 'pencil'} size={24} />
+            <Text variant="headlineSmall" style={styles.titleText}>
+              {title}
+            </Text>
+          </View>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <TextInput label="Name" accessibilityLabel="Name" value={fields.nom} onChangeText={setField('nom')} />
+              <View style={styles.row}>
                 <TextInput
-                  label="Description"
-                  accessibilityLabel="Description"
-                  value={fields.description}
-                  onChangeText={setField('description')}
+                  label="Code"
+                  accessibilityLabel="Code"
+                  value={fields.code}
+                  onChangeText={setField('code')}
+                  style={styles.grow}
                 />
-                <TextInput
-                  label="Price"
-                  accessibilityLabel="Price"
-                  keyboardType="numeric"
-                  value={fields.prix}
-                  onChangeText={setField('prix')}
-                />
-                <View style={styles.row}>
-                  <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
-                  <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
-                </View>
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={onCancel}>Cancel</Button>
-              <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
-                {mode === 'create' ? 'Create' : 'Update'}
-              </Button>
-            </Dialog.Actions>
-          </ModalDialog>
-        )}
+                <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
+              </View>
+              <TextInput
+                label="Description"
+                accessibilityLabel="Description"
+                value={fields.description}
+                onChangeText={setField('description')}
+              />
+              <TextInput
+                label="Price"
+                accessibilityLabel="Price"
+                keyboardType="numeric"
+                value={fields.prix}
+                onChangeText={setField('prix')}
+              />
+              <View style={styles.row}>
+                <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
+                <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onCancel}>Cancel</Button>
+            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
+              {mode === 'create' ? 'Create' : 'Update'}
+            </Button>
+          </Dialog.Actions>
+        </ModalDialog>
       </Portal>
       {picking && <ExpiryDatePicker onPick={onPick} onCancel={() => setPicking(false)} />}
     </>
