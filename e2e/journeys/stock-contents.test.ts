@@ -6,7 +6,19 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { fakeCamera } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, button, field, gone, inside, openStock, scanByAction, scanned, signIn } from '../support/screens';
+import {
+  PHONE_WIDTH,
+  above,
+  button,
+  field,
+  gone,
+  inside,
+  openStock,
+  scanByAction,
+  scanned,
+  signIn,
+  visibleText,
+} from '../support/screens';
 
 const CODE = '5901234123457';
 const LONG_NAME = 'Organic wholegrain spelt and oat breakfast flakes with hazelnuts, family pack 1.5 kg';
@@ -76,6 +88,8 @@ describe('stock contents', () => {
     await scanByAction(page, 'Scan to add something');
     await see(page, 'Product found: Sparkling water 1 L');
     await see(page, 'Product quantity increased successfully');
+    // The action button moves up over the notice: the next scan need not wait for it to go.
+    await above(button(page, 'Product actions'), visibleText(page, 'Product quantity increased successfully'));
     await page.waitForTimeout(3000);
     assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
     assert.equal(scannedProduit()[0].quantite, 1);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { see, setupJourney } from '../support/journey';
-import { button, field, gone, signIn, tab, visibleText } from '../support/screens';
+import { above, button, field, gone, signIn, tab, visibleText } from '../support/screens';
 
 async function openStocksPage(page: Page): Promise<void> {
   await tab(page, 'Stocks').click();
@@ -45,13 +45,10 @@ describe('stocks list', () => {
     await field(page, 'Name').fill('Garage');
     await button(page, 'Save').click();
     await see(page, 'Stock created successfully');
-    // The notice sits above the bottom bar, which stays usable while it shows.
-    const notice = await visibleText(page, 'Stock created successfully').boundingBox();
-    const bar = await page.getByRole('tablist').boundingBox();
-    assert.ok(
-      notice && bar && notice.y + notice.height <= bar.y,
-      `notice ${JSON.stringify(notice)}, bar ${JSON.stringify(bar)}`,
-    );
+    // The notice leaves the bottom bar and the plus button free while it shows.
+    const notice = visibleText(page, 'Stock created successfully');
+    await above(notice, page.getByRole('tablist'));
+    await above(button(page, 'Create Stock'), notice);
     await gone(page, 'Create Stock');
     await row(page, 'Garage').waitFor();
     assert.ok(app.serviceLog.some((line) => line.startsWith('POST /api/user/stocks 201 ')));

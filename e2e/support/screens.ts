@@ -102,3 +102,10 @@ export async function inside(control: Locator, right = PHONE_WIDTH): Promise<voi
   assert.ok(box, 'the control has no box');
   assert.ok(box.x >= 0 && box.x + box.width <= right, `the control spans ${box.x}..${box.x + box.width}`);
 }
+
+/** Both are drawn and the first lies wholly above the second (a notice above a button or bar it must leave free). */
+export async function above(upper: Locator, lower: Locator): Promise<void> {
+  const [a, b] = [await upper.boundingBox(), await lower.boundingBox()];
+  assert.ok(a && b, 'both are drawn');
+  assert.ok(a.y + a.height <= b.y, `${JSON.stringify(a)} is not above ${JSON.stringify(b)}`);
+}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Stock } from '@/system/models/Stock';
 import type { UserProvider } from '@/system/UserProvider';
@@ -7,6 +7,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { bottomOfBox, upFrom } from '@/test/tree';
 import { clearNotices, showNotice } from '@/ui/notices';
 
 import { MainView } from './MainView';
@@ -139,21 +140,10 @@ test('the page in view stays mounted under a pushed screen: the stocks reload go
 });
 
 describe('notices and the bottom bar', () => {
-  type Node = ReturnType<typeof screen.getByText>;
-  /** The nearest element up the tree from `node` whose props pass `test`. */
-  function upFrom(node: Node, test: (props: Node['props']) => boolean): Node {
-    for (let at: Node | null = node; at; at = at.parent) if (test(at.props)) return at;
-    throw new Error('no such element up the tree');
-  }
-
   /** How far the notice's box sits from the bottom of the screen. */
   async function noticeBottom(text: string) {
     await act(() => showNotice(text));
-    const wrapper = upFrom(
-      await screen.findByText(text),
-      (props) => StyleSheet.flatten(props.style)?.position === 'absolute',
-    );
-    return StyleSheet.flatten(wrapper.props.style).bottom;
+    return bottomOfBox(await screen.findByText(text));
   }
 
   test('a notice shows above the bar while the main view is on top, at the very bottom under a pushed screen', async () => {

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { BackAction } from './BackAction';
+import { useNoticeLift } from './notices';
 
 interface ListBodyProps<T> {
   loading: boolean;
@@ -47,7 +48,8 @@ export function RowList<T>(props: Pick<ListBodyProps<T>, 'items' | 'keyOf' | 're
 
 /** A list screen's plus button, floating at the bottom end. */
 export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return <FAB icon="plus" accessibilityLabel={label} style={styles.fab} onPress={onPress} />;
+  const lift = useNoticeLift();
+  return <FAB icon="plus" accessibilityLabel={label} style={[styles.fab, { bottom: 16 + lift }]} onPress={onPress} />;
 }
 
 /**
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center' },
   // Room under the last row for the floating button.
   list: { paddingBottom: 88 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
 import { replaceWithLogin } from '@/main/navigation';
+import { AddButton } from './ListBody';
 import { showNotice } from './notices';
 
 import { renderStack } from '@/test/render';
+import { bottomOfBox, upFrom } from '@/test/tree';
 
 function A({ navigation }: any) {
   return (
@@ -45,4 +47,18 @@ test('a notice asked for by a screen that closed shows over the new screen for 4
   expect(screen.getByText('Token not found')).toBeTruthy();
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(screen.queryByText('Token not found')).toBeNull();
+});
+
+test('the plus button moves up over a notice while it shows and comes back down after', async () => {
+  jest.useFakeTimers();
+  await renderStack({ MainView: () => <AddButton label="Create Stock" onPress={() => undefined} /> }, 'MainView');
+  const bottom = () => bottomOfBox(screen.getByRole('button', { name: 'Create Stock' })) as number;
+  const before = bottom();
+  await act(() => showNotice('Stock created successfully'));
+  // The notice's box, as laid out: 48 high, with Paper's 8 below it.
+  const box = upFrom(screen.getByText('Stock created successfully'), (props) => props.onLayout !== undefined);
+  await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 8, y: 0, width: 344, height: 48 } } });
+  expect(bottom()).toBe(before + 56);
+  await act(() => jest.advanceTimersByTimeAsync(4100));
+  expect(bottom()).toBe(before);
 });

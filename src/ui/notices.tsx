@@ -69,9 +69,34 @@ export function useNoticeClearance(barHeight: number): void {
   }, [focused, barHeight]);
 }
 
+// The room the notice showing takes above its base, its margin included; 0 while none shows.
+let noticeRoom = 0;
+
+function setNoticeRoom(height: number): void {
+  if (height === noticeRoom) return;
+  noticeRoom = height;
+  emit();
+}
+
+const room = () => noticeRoom;
+
+/**
+ * How far a floating button at the bottom of a screen moves up while a notice shows, so that the
+ * notice never covers it.
+ */
+export function useNoticeLift(): number {
+  return useSyncExternalStore(subscribe, room, room);
+}
+
+// Paper's margin around the notice's box.
+const NOTICE_MARGIN = 8;
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, current, current);
   const bottom = useSyncExternalStore(subscribe, clearance, clearance);
+  useEffect(() => {
+    if (!notice) setNoticeRoom(0);
+  }, [notice]);
   useEffect(() => {
     if (!notice) return;
     // Our own timer, so the duration does not depend on the Snackbar's animations.
@@ -85,6 +110,7 @@ export function NoticeHost() {
       onDismiss={() => notice && dismiss(notice.id)}
       duration={Number.POSITIVE_INFINITY}
       style={notice ? styles[notice.tone] : undefined}
+      onLayout={(event) => notice && setNoticeRoom(event.nativeEvent.layout.height + NOTICE_MARGIN)}
       // The bar beneath already keeps clear of the system's own bottom area.
       wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
     >

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Surface, Text, useTheme } from 'react-native-paper';
 
+import { useNoticeLift } from '@/ui/notices';
+
 // The expandable action button: a main button that unfolds its entries upwards, first at the top.
 // Built from Paper's pieces rather than FAB.Group, whose backdrop is a button without a name that
 // screen readers and the keyboard meet even while the group is closed. Each entry is one control,
@@ -26,6 +28,7 @@ export function ActionMenu({
   label: string;
 }) {
   const theme = useTheme();
+  const lift = useNoticeLift();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {open && (
@@ -39,7 +42,7 @@ export function ActionMenu({
           focusable={false}
         />
       )}
-      <View style={styles.stack} pointerEvents="box-none">
+      <View style={[styles.stack, { bottom: 16 + lift }]} pointerEvents="box-none">
         {open &&
           entries.map((entry) => (
             <Pressable
@@ -76,7 +79,7 @@ export function ActionMenu({
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(255, 255, 255, 0.85)' },
-  stack: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end', gap: 16 },
+  stack: { position: 'absolute', right: 16, alignItems: 'flex-end', gap: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, marginRight: 8 },
   labelCard: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: 'white' },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
