@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { renderWithProviders } from '@/test/render';
@@ -14,7 +14,9 @@ const marginTop = (text: string) => {
   return StyleSheet.flatten(node?.props.style)?.marginTop;
 };
 
-test('a dialog is announced as a modal dialog named by its title, spaced as Paper spaces it', async () => {
+afterEach(() => jest.restoreAllMocks());
+
+async function openDeleteDialog() {
   await renderWithProviders(
     <Portal>
       <ModalDialog name="Delete Product" visible onDismiss={() => undefined}>
@@ -25,12 +27,24 @@ test('a dialog is announced as a modal dialog named by its title, spaced as Pape
       </ModalDialog>
     </Portal>,
   );
-  // On web this is the dialog's element: role and name as a screen reader (and the journeys) find it.
+}
+
+test('on web a dialog is announced as a modal dialog named by its title, spaced as Paper spaces it', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  await openDeleteDialog();
+  // The dialog's element: role and name as a screen reader (and the journeys) find it.
   const dialog = screen.getByLabelText('Delete Product');
   expect(dialog).toHaveProp('role', 'dialog');
   expect(dialog).toHaveProp('aria-modal', true);
   expect(dialog).toHaveTextContent(/Are you sure/);
   expect(StyleSheet.flatten(dialog.props.style).marginTop).toBe(0);
+  expect(marginTop('Delete Product')).toBe(24);
+});
+
+test('on Android the frame carries no name of its own: the title is read once', async () => {
+  await openDeleteDialog();
+  expect(screen.queryByLabelText('Delete Product')).not.toBeOnTheScreen();
+  expect(screen.getByText('Delete Product')).toBeOnTheScreen();
   expect(marginTop('Delete Product')).toBe(24);
 });
 

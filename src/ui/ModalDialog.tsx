@@ -1,10 +1,11 @@
 import { Children, cloneElement, type ComponentProps, isValidElement, type ReactElement } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 /**
- * Paper's dialog, announced to screen readers as a modal dialog named by its title: Paper's own
- * carries no dialog role and no name.
+ * Paper's dialog, announced to screen readers on web as a modal dialog named by its title: Paper's
+ * own carries no dialog role and no name there. Android's modal view already says it is one, and a
+ * name on the frame would make TalkBack read it as one more item.
  */
 export function ModalDialog({ name, visible, children, ...props }: ComponentProps<typeof Dialog> & { name: string }) {
   // Drawn only while visible, with no fade-out: Paper's dialog shown again while it is still fading
@@ -20,7 +21,10 @@ export function ModalDialog({ name, visible, children, ...props }: ComponentProp
   );
   return (
     <Dialog {...props} visible>
-      <View role="dialog" aria-modal aria-label={name} style={styles.frame}>
+      <View
+        {...(Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': name } : null)}
+        style={styles.frame}
+      >
         {items}
       </View>
     </Dialog>
