@@ -31,7 +31,11 @@ describe('accounts', () => {
 
     // Back from the verification screen is the sign-in form that pushed the registration.
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await submitSignIn(page, email, password);
+    // From the keyboard alone: return moves on to the password, and from there sends the form.
+    await field(page, 'Email').fill(email);
+    await field(page, 'Email').press('Enter');
+    await page.keyboard.type(password);
+    await page.keyboard.press('Enter');
     await see(page, `Welcome, Nora New (${email})`);
     assert.equal(await page.getByRole('tab').count(), 4);
   });

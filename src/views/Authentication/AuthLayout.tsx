@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -73,6 +73,37 @@ export function FormTitle({ children }: { children: string }) {
   );
 }
 
+/** What a field's return key does: move on to the next field, or send the form from the last. */
+export interface ReturnKey {
+  inputRef: (input: FocusableField | null) => void;
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
+  /** The keyboard stays up while moving on. */
+  submitBehavior: 'submit' | 'blurAndSubmit';
+  blurOnSubmit: boolean;
+}
+
+interface FocusableField {
+  focus(): void;
+}
+
+/** The return keys of a form's `count` fields, in their order; the last one's runs `submit`. */
+export function useReturnKeys(count: number, submit: () => void): (index: number) => ReturnKey {
+  const fields = useRef<(FocusableField | null)[]>([]);
+  return (index) => {
+    const last = index === count - 1;
+    return {
+      inputRef: (input) => {
+        fields.current[index] = input;
+      },
+      returnKeyType: last ? 'go' : 'next',
+      onSubmitEditing: last ? submit : () => fields.current[index + 1]?.focus(),
+      submitBehavior: last ? 'blurAndSubmit' : 'submit',
+      blurOnSubmit: last,
+    };
+  };
+}
+
 interface FieldProps {
   label: string;
   value: string;
@@ -86,6 +117,7 @@ interface FieldProps {
   outlined?: boolean;
   /** Told after the eye button showed or hid the text. */
   onVisibilityChange?: (visible: boolean) => void;
+  returnKey?: ReturnKey;
 }
 
 /** A text field with its validation message; a secret field has an eye button that shows it. */
@@ -99,6 +131,7 @@ export function FormField({
   secret,
   outlined,
   onVisibilityChange,
+  returnKey,
 }: FieldProps) {
   const [visible, setVisible] = useState(false);
   const toggleVisible = () => {
@@ -108,6 +141,11 @@ export function FormField({
   return (
     <View>
       <TextInput
+        ref={returnKey?.inputRef}
+        returnKeyType={returnKey?.returnKeyType}
+        onSubmitEditing={returnKey?.onSubmitEditing}
+        submitBehavior={returnKey?.submitBehavior}
+        blurOnSubmit={returnKey?.blurOnSubmit}
         mode={outlined ? 'outlined' : 'flat'}
         label={label}
         accessibilityLabel={label}
@@ -137,7 +175,7 @@ export function FormField({
   );
 }
 
-type EmailFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'outlined'>;
+type EmailFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'outlined' | 'returnKey'>;
 
 /** The "Email" field: the address keyboard and the platform's address suggestions. */
 export function EmailField(props: EmailFieldProps) {

@@ -218,3 +218,20 @@ test('"Don\'t have an account? Register" pushes the registration screen', async 
   expect(await screen.findByRole('button', { name: 'Register' })).toBeOnTheScreen();
   expect(h.routeNames()).toEqual(['LoginView', 'RegisterView']);
 });
+
+test("the keyboard's return key on the password sends the form once, not again while it is busy", async () => {
+  server.on('POST /api/login', { status: 201, body: { token: 'tok-key' }, delayMs: 300 }).on('GET /api/user', {
+    status: 200,
+    body: USER,
+  });
+  await openLogin();
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.org');
+  expect(screen.getByLabelText('Email')).toHaveProp('returnKeyType', 'next');
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  expect(screen.getByLabelText('Password')).toHaveProp('returnKeyType', 'go');
+  await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(screen.getByLabelText('Signing in')).toBeOnTheScreen();
+  await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(await screen.findByText('Main view')).toBeOnTheScreen();
+  expect(server.requests.filter((r) => r.path === '/api/login')).toHaveLength(1);
+});

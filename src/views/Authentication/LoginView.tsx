@@ -11,7 +11,16 @@ import { useUserProviderInstance } from '@/system/UserProvider';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
-import { AuthLayout, ErrorText, FormActions, FormField, FormTitle, LOGO, validateEmail } from './AuthLayout';
+import {
+  AuthLayout,
+  ErrorText,
+  FormActions,
+  FormField,
+  FormTitle,
+  LOGO,
+  useReturnKeys,
+  validateEmail,
+} from './AuthLayout';
 
 /** The User-Agent of the sign-in requests; null (a browser) keeps the platform's own. */
 export function buildUserAgent(device: DeviceInfo | null): string | null {
@@ -82,6 +91,11 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     }
   };
 
+  // The keyboard's return key sends the form as "Login" does, and not while it is shown busy.
+  const returnKey = useReturnKeys(2, () => {
+    if (!isLoading) void _login();
+  });
+
   return (
     <AuthLayout image={LOGO}>
       <FormTitle>Login</FormTitle>
@@ -92,6 +106,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         error={emailError}
         keyboardType="email-address"
         autoComplete="email"
+        returnKey={returnKey(0)}
       />
       <FormField
         label="Password"
@@ -100,6 +115,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         error={passwordError}
         autoComplete="current-password"
         secret
+        returnKey={returnKey(1)}
       />
       <ErrorText>{errorMessage}</ErrorText>
       <FormActions

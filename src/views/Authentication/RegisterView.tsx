@@ -9,7 +9,16 @@ import { TransportError } from '@/system/api/errors';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
-import { AuthLayout, ErrorText, FormActions, FormField, FormTitle, LOGO, validateEmail } from './AuthLayout';
+import {
+  AuthLayout,
+  ErrorText,
+  FormActions,
+  FormField,
+  FormTitle,
+  LOGO,
+  useReturnKeys,
+  validateEmail,
+} from './AuthLayout';
 
 /**
  * The service's refusal as lines: every message of every field, in the answer's order. An answer
@@ -86,10 +95,22 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
     }
   };
 
+  // The keyboard's return key sends the form as "Register" does, and not while it is shown busy.
+  const returnKey = useReturnKeys(4, () => {
+    if (!isLoading) void _register();
+  });
+
   return (
     <AuthLayout image={LOGO}>
       <FormTitle>Register</FormTitle>
-      <FormField label="Name" value={name} onChangeText={setName} error={errors.name} autoComplete="name" />
+      <FormField
+        label="Name"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        autoComplete="name"
+        returnKey={returnKey(0)}
+      />
       <FormField
         label="Email"
         value={email}
@@ -97,6 +118,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
         error={errors.email}
         keyboardType="email-address"
         autoComplete="email"
+        returnKey={returnKey(1)}
       />
       <FormField
         label="Password"
@@ -105,6 +127,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
         error={errors.password}
         autoComplete="new-password"
         secret
+        returnKey={returnKey(2)}
       />
       <FormField
         label="Confirm Password"
@@ -113,6 +136,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
         error={errors.confirmation}
         autoComplete="new-password"
         secret
+        returnKey={returnKey(3)}
       />
       <ErrorText>{errorMessage}</ErrorText>
       <FormActions

@@ -14,7 +14,7 @@ import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { green } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
-import { EmailField, FormField, PrimaryButton, validateEmail } from '@/views/Authentication/AuthLayout';
+import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/Authentication/AuthLayout';
 
 // The two account cards of the settings page: name and e-mail, and password. Each sends one
 // PATCH /api/user and reports the outcome in a green or red notice.
@@ -148,10 +148,20 @@ export function UserInfoCard() {
     );
   };
 
+  const returnKey = useReturnKeys(2, () => void _updateUserInfo());
+
   return (
     <AccountCard title="Update User Info">
-      <FormField label="Name" value={name} onChangeText={setName} error={errors.name} autoComplete="name" outlined />
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} outlined />
+      <FormField
+        label="Name"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        autoComplete="name"
+        outlined
+        returnKey={returnKey(0)}
+      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} outlined returnKey={returnKey(1)} />
       <CardButton label="Update User Info" onPress={() => void _updateUserInfo()} />
     </AccountCard>
   );
@@ -199,8 +209,17 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
     );
   };
 
-  const secretField = (label: string, value: string, onChange: (text: string) => void, error: string | null) => (
+  const returnKey = useReturnKeys(3, () => void _updatePassword());
+
+  const secretField = (
+    index: number,
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    error: string | null,
+  ) => (
     <FormField
+      returnKey={returnKey(index)}
       label={label}
       value={value}
       onChangeText={onChange}
@@ -214,9 +233,9 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
 
   return (
     <AccountCard title="Update Password">
-      {secretField('Old Password', old, setOld, errors.old)}
-      {secretField('New Password', password, setPassword, errors.password)}
-      {secretField('Confirm New Password', confirmation, setConfirmation, errors.confirmation)}
+      {secretField(0, 'Old Password', old, setOld, errors.old)}
+      {secretField(1, 'New Password', password, setPassword, errors.password)}
+      {secretField(2, 'Confirm New Password', confirmation, setConfirmation, errors.confirmation)}
       <CardButton label="Update Password" onPress={() => void _updatePassword()} />
     </AccountCard>
   );
