@@ -101,6 +101,41 @@ describe('barcode scanner', () => {
     assert.deepEqual(foreign, []);
   });
 
+  app.test('a camera switched and the scanner closed: no camera stream is left open', async () => {
+    const page = await app.newPage();
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      const w = window as unknown as { __streams: MediaStream[] };
+      w.__streams = [];
+      media.getUserMedia = async (constraints) => {
+        const stream = await original(constraints);
+        w.__streams.push(stream);
+        return stream;
+      };
+    });
+    // Without its decoder the scanner reads nothing, so it stays open until closed.
+    await page.route('**/zxing_reader.wasm', (route) => route.abort());
+    await page.goto('/');
+    await page.getByText('Open scanner', { exact: true }).click();
+    await page.getByRole('button', { name: 'Switch camera' }).click();
+    await page.waitForFunction(() => (window as unknown as { __streams: MediaStream[] }).__streams.length >= 2);
+    const live = () =>
+      page.evaluate(() =>
+        (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((stream) =>
+          stream.getTracks().map((track) => track.readyState),
+        ),
+      );
+    assert.ok((await live()).includes('live'));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await see(page, 'Open scanner', { exact: true });
+    await page.waitForTimeout(300);
+    assert.deepEqual(
+      (await live()).filter((state) => state === 'live'),
+      [],
+    );
+  });
+
   app.test('time from the first camera frame to onScan (fresh page each run)', async () => {
     const cold: number[] = [];
     const warm: number[] = [];

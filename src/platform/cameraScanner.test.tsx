@@ -138,7 +138,7 @@ describe('ScannerPreview', () => {
 
     await fireEvent(screen.getByTestId('camera-view'), 'mountError', { nativeEvent: { message: 'Camera in use' } });
     expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
-    expect(screen.getByLabelText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Camera unavailable' })).toBeOnTheScreen();
     expect(scanner.snapshot().problem).toMatchObject({ kind: 'genericError', message: 'Camera in use' });
   });
 

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type BarcodeScanningResult, type BarcodeType, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 
 import {
   type CameraFacing,
@@ -10,6 +11,7 @@ import {
   ScannerError,
   type ScannerSettings,
 } from './cameraTypes';
+import { useCameraStreamsClosedWithView } from './cameraStreams';
 
 // The scanner handle over expo-camera's CameraView. The handle holds what the camera should do;
 // the preview mounts the CameraView only while the handle runs, so stopping really closes the camera.
@@ -158,11 +160,18 @@ export function ScannerPreview({ scanner: handle, onDetect, style }: PreviewProp
     [scanner],
   );
 
+  useCameraStreamsClosedWithView(state.status === 'running' && !state.problem);
+
   if (state.status !== 'running') return <View style={[styles.fill, styles.black, style]} />;
   if (state.problem) {
     return (
-      <View style={[styles.fill, styles.black, styles.centre, style]} accessibilityLabel="Camera unavailable">
-        <MaterialCommunityIcons name="alert-circle" size={48} color="white" />
+      <View
+        style={[styles.fill, styles.black, styles.centre, style]}
+        role="img"
+        accessible
+        accessibilityLabel="Camera unavailable"
+      >
+        <DecorativeIcon name="alert-circle" size={48} color="white" direction="ltr" />
       </View>
     );
   }

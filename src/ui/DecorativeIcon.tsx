@@ -16,7 +16,8 @@ interface IconProps {
   testID?: string;
 }
 
-const hidden =
+/** Props that hide a view and what it holds from screen readers, on both platforms. */
+export const hidden =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);

@@ -95,7 +95,9 @@ describe('CustomScannerView', () => {
     await act(async () => start.resolve());
     expect(await screen.findByText(HINT)).toBeOnTheScreen();
     expect(screen.getByTestId('camera-preview')).toBeOnTheScreen();
-    expect(screen.getByTestId('scanner-overlay')).toBeOnTheScreen();
+    // Framing only: drawn, and hidden from screen readers.
+    expect(screen.queryByTestId('scanner-overlay')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('scanner-overlay', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(torchButton()).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Switch camera' })).toBeOnTheScreen();
     expect(screen.queryByText('Initializing camera...')).not.toBeOnTheScreen();

@@ -83,12 +83,12 @@ describe('ScannerOverlayShape', () => {
 
   test('draws once laid out, and draws nothing (without failing) when its area shrinks to zero', async () => {
     await render(<ScannerOverlayShape borderColor="#4CAF50" borderWidth={3} overlayColor="#00000088" />);
-    expect(screen.queryByTestId('scanner-overlay-drawing')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('scanner-overlay-drawing', { includeHiddenElements: true })).not.toBeOnTheScreen();
 
-    await fireEvent(screen.getByTestId('scanner-overlay'), 'layout', layout(400, 800));
-    expect(screen.getByTestId('scanner-overlay-drawing')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('scanner-overlay', { includeHiddenElements: true }), 'layout', layout(400, 800));
+    expect(screen.getByTestId('scanner-overlay-drawing', { includeHiddenElements: true })).toBeOnTheScreen();
 
-    await fireEvent(screen.getByTestId('scanner-overlay'), 'layout', layout(400, 0));
-    expect(screen.queryByTestId('scanner-overlay-drawing')).not.toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('scanner-overlay', { includeHiddenElements: true }), 'layout', layout(400, 0));
+    expect(screen.queryByTestId('scanner-overlay-drawing', { includeHiddenElements: true })).not.toBeOnTheScreen();
   });
 });

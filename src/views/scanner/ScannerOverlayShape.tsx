@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Line as SvgLine, Path, Rect } from 'react-native-svg';
 
+import { hidden } from '@/ui/DecorativeIcon';
+
 // The framing laid over the camera picture: everything but a centred, rounded window is dimmed,
 // the window is outlined, its corners bracketed and its middle crossed by a thin line. The frame
 // is a guide only; codes are read anywhere in the picture.
@@ -101,7 +103,14 @@ export function ScannerOverlayShape({ borderColor, borderWidth, overlayColor, st
   };
   const geometry = scannerOverlayGeometry(size.width, size.height);
   return (
-    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none" onLayout={onLayout} testID="scanner-overlay">
+    // Framing only: the hint below says what to do.
+    <View
+      style={[StyleSheet.absoluteFill, style]}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID="scanner-overlay"
+      {...hidden}
+    >
       {geometry && (
         <Svg width={geometry.width} height={geometry.height} testID="scanner-overlay-drawing">
           <Path d={geometry.dimmedPath} fill={overlayColor} fillRule="evenodd" />
