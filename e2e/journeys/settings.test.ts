@@ -125,6 +125,26 @@ describe('settings', () => {
 
     await button(page, 'Logout').click();
     await see(page, 'Are you sure you want to logout?');
+    // The keyboard stays in the dialog while it is open; Escape closes it and gives focus back.
+    const inDialog = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        const dialog = document.querySelector('[role="dialog"][aria-label="Confirm Logout"]');
+        // Paper's backdrop ("Close modal") belongs to the dialog too.
+        return !!focused && (!!dialog?.contains(focused) || focused.getAttribute('aria-label') === 'Close modal');
+      });
+    assert.ok(await inDialog(), 'focus moved into the dialog');
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inDialog(), `Tab ${i + 1} left the dialog`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Logout');
+    assert.ok(await page.evaluate(() => window.localStorage.getItem('api_token')));
+
+    await button(page, 'Logout').click();
+    await see(page, 'Are you sure you want to logout?');
     await button(page, 'Cancel').click();
     await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
     assert.ok(await page.evaluate(() => window.localStorage.getItem('api_token')));

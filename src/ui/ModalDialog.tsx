@@ -1,16 +1,25 @@
-import { Children, cloneElement, type ComponentProps, isValidElement, type ReactElement } from 'react';
+import { Children, cloneElement, type ComponentProps, isValidElement, type ReactElement, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
+
+import { useWebModal } from './useWebModal';
 
 /**
  * Paper's dialog, announced to screen readers on web as a modal dialog named by its title: Paper's
  * own carries no dialog role and no name there. Android's modal view already says it is one, and a
  * name on the frame would make TalkBack read it as one more item.
  */
-export function ModalDialog({ name, visible, children, ...props }: ComponentProps<typeof Dialog> & { name: string }) {
+export function ModalDialog({ visible, ...props }: ModalDialogProps) {
   // Drawn only while visible, with no fade-out: Paper's dialog shown again while it is still fading
   // out vanishes at the end of the fade, then comes back.
-  if (!visible) return null;
+  return visible ? <OpenDialog {...props} /> : null;
+}
+
+type ModalDialogProps = ComponentProps<typeof Dialog> & { name: string };
+
+function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visible'>) {
+  const frame = useRef<View>(null);
+  useWebModal(frame, props.dismissable === false ? undefined : props.onDismiss);
   // Paper spaces its first child from the top edge: the frame is that child now, so the rule moves in.
   const items = Children.toArray(children).map((child, index) =>
     index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
@@ -22,6 +31,7 @@ export function ModalDialog({ name, visible, children, ...props }: ComponentProp
   return (
     <Dialog {...props} visible>
       <View
+        ref={frame}
         {...(Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': name } : null)}
         style={styles.frame}
       >
