@@ -39,11 +39,16 @@ module.exports = defineConfig([
           selector: "JSXOpeningElement[name.name='Dialog']",
           message: 'Use ModalDialog from @/ui/ModalDialog.',
         },
+        {
+          // Its entries sit in no menu on web.
+          selector: "JSXOpeningElement[name.name='Menu']",
+          message: 'Use PopupMenu from @/ui/PopupMenu.',
+        },
       ],
     },
   },
   {
-    files: ['src/ui/ModalDialog.tsx'],
+    files: ['src/ui/ModalDialog.tsx', 'src/ui/PopupMenu.tsx'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

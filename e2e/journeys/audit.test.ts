@@ -45,6 +45,20 @@ describe('accessibility audit', () => {
     assert.match(findings[0], /screen: .*heading:Second|h1:Second/);
   });
 
+  app.test('a pop-up menu is audited when it opens: entries outside a menu fail', async () => {
+    const page = await app.newPage();
+    await open(
+      page,
+      `<h1>Rows</h1>
+       <button id="more" onclick="document.querySelector('main').insertAdjacentHTML('beforeend', '<div role=menuitem tabindex=0 id=edit>Edit</div>')">More</button>`,
+    );
+    await page.locator('#more').click();
+    await page.locator('#edit').click();
+    const findings = app.takeAuditFindings();
+    assert.equal(findings.length, 1, findings.join('\n'));
+    assert.match(findings[0], /^\[critical\] aria-required-parent on #edit/);
+  });
+
   app.test("the app's fixed teal passes, hovered too; any other low contrast fails", async () => {
     const page = await app.newPage();
     await open(

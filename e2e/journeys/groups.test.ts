@@ -17,12 +17,12 @@ async function openGroupsAs(page: Page, email: string): Promise<void> {
 
 async function menuEntry(page: Page, nom: string, entry: string): Promise<void> {
   await labelled(page, `Options for ${nom}`).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 async function menuEntries(page: Page, nom: string): Promise<string[]> {
   await labelled(page, `Options for ${nom}`).click();
-  const items = page.getByRole('menuitem');
+  const items = page.getByRole('menu').getByRole('menuitem');
   await items.first().waitFor();
   // Each entry reads its icon's glyph, then its title.
   const names = (await items.allInnerTexts()).map((t) => t.trim().split('\n').pop() ?? '');

@@ -64,7 +64,7 @@ describe('product dialogs', () => {
 
     // Edit: the fields start with the product's values.
     await page.getByRole('button', { name: 'Options for Oat drink 1 L' }).click();
-    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Edit' }).click();
     await see(page, 'Edit Product');
     assert.equal(await field(page, 'Name').inputValue(), 'Oat drink 1 L');
     assert.equal(await field(page, 'Price').inputValue(), '1.99');
@@ -79,7 +79,7 @@ describe('product dialogs', () => {
     );
 
     await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
-    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Edit' }).click();
     await see(page, 'Edit Product');
     assert.equal(await field(page, 'Price').inputValue(), '3.0');
     await button(page, 'Cancel').click();
@@ -87,7 +87,7 @@ describe('product dialogs', () => {
 
     // Delete, after the question.
     await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();
-    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Delete' }).click();
     await see(page, 'Are you sure you want to delete this product?');
     await button(page, 'Delete').click();
     await see(page, 'Produit deleted successfully');

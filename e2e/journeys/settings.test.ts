@@ -82,7 +82,7 @@ describe('settings', () => {
     const page = await app.newPage();
     await openSettings(page);
     await button(page, 'Language: English').click();
-    await page.getByRole('menuitem', { name: 'French' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'French' }).click();
     for (const label of ['Accueil', 'Stocks', 'Groupes', 'Paramètres']) await tab(page, label).waitFor();
     assert.equal(await tab(page, 'Home').count(), 0);
     await button(page, 'Language: French').waitFor();

@@ -16,7 +16,7 @@ const menuButton = (page: Page, nom: string) => button(page, `Show menu for ${no
 
 async function pick(page: Page, nom: string, entry: 'Edit' | 'Delete'): Promise<void> {
   await menuButton(page, nom).click();
-  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
 }
 
 /** The refresh icon's turn, in degrees, summed over every transform inside the button. */
@@ -127,7 +127,7 @@ describe('stocks list', () => {
         const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
         assert.ok(scrollWidth <= 360, `the page scrolls sideways: ${scrollWidth}`);
         await menu.click();
-        await page.getByRole('menuitem', { name: 'Delete' }).click();
+        await page.getByRole('menu').getByRole('menuitem', { name: 'Delete' }).click();
         await row(page, nom).waitFor({ state: 'detached' });
       }
     } finally {

@@ -62,7 +62,7 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const PAGE_SCRIPT = `
 (() => {
   const visible = (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
-  const SELECTOR = 'h1,h2,h3,h4,h5,h6,[role="heading"],[role="dialog"],[role="alertdialog"],[aria-modal="true"],[role="menu"]';
+  const SELECTOR = 'h1,h2,h3,h4,h5,h6,[role="heading"],[role="dialog"],[role="alertdialog"],[aria-modal="true"],[role="menu"],[role="menuitem"]';
   window.__pantrixScreen = () => {
     // Only the app's and the service's own pages (not about:blank).
     if (!/^https?:$/.test(location.protocol)) return null;
@@ -70,6 +70,7 @@ const PAGE_SCRIPT = `
     for (const e of document.querySelectorAll(SELECTOR)) {
       if (!visible(e)) continue;
       const role = e.getAttribute('role') || e.tagName.toLowerCase();
+      // A menu by its entries (menu items count even outside a menu, so that such a menu is audited too).
       const name = role === 'menu' ? '' : (e.getAttribute('aria-label') || e.textContent || '').trim().slice(0, 60);
       parts.push(role + ':' + name);
     }

@@ -2,6 +2,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { type ReactNode, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { PopupMenu } from './PopupMenu';
 
 export interface RowMenuItem {
   title: string;
@@ -17,7 +18,7 @@ export function RowMenu({ label, items }: { label: string; items: readonly RowMe
   // menu again, so a tap within that time (a row just drawn) would open nothing.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+    <PopupMenu visible onDismiss={() => setOpen(false)} anchor={button}>
       {items.map((item) => (
         <Menu.Item
           key={item.title}
@@ -29,7 +30,7 @@ export function RowMenu({ label, items }: { label: string; items: readonly RowMe
           }}
         />
       ))}
-    </Menu>
+    </PopupMenu>
   );
 }
 

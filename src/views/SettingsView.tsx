@@ -19,6 +19,7 @@ import { useMounted } from '@/ui/useMounted';
 
 import { PasswordCard, UserInfoCard } from './settings/accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
+import { PopupMenu } from '@/ui/PopupMenu';
 
 const RED = '#F44336';
 
@@ -124,7 +125,7 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
     // Only as wide as its button, so the list opens under it.
     <View style={styles.dropdownBox}>
       {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+        <PopupMenu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
           {LANGUAGES.map((language) => (
             <Menu.Item
               key={language.label}
@@ -136,7 +137,7 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
               }}
             />
           ))}
-        </Menu>
+        </PopupMenu>
       ) : (
         anchor
       )}

@@ -4,6 +4,7 @@ import { IconButton, Menu, Text } from 'react-native-paper';
 
 import type { Produit } from '@/system/models/Produit';
 import { showNotice } from '@/ui/notices';
+import { PopupMenu } from '@/ui/PopupMenu';
 
 // One product of a stock screen's list. Rows are memoised on their product object, and reloads
 // keep the objects of unchanged products (produitsList.ts), so a reload redraws changed rows only.
@@ -85,7 +86,7 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
           />
         )}
         {opening > 0 ? (
-          <Menu key={opening} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+          <PopupMenu key={opening} visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
             <Menu.Item title="Edit" testID="menu-edit" leadingIcon={menuIcons?.edit} onPress={() => choose(onEdit)} />
             <Menu.Item
               title="Delete"
@@ -93,7 +94,7 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
               leadingIcon={menuIcons?.delete}
               onPress={() => choose(onDelete)}
             />
-          </Menu>
+          </PopupMenu>
         ) : (
           menuButton
         )}
