@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -158,17 +158,27 @@ const logFailure = (error: unknown) => log(`Error: ${describeFailure(error)}`);
  */
 export function useDialog<D extends object>() {
   const [dialog, setDialog] = useState<D | null>(null);
+  // The dialogs whose request is on its way: a second press meanwhile would send it twice.
+  const sending = useRef(new Set<D>());
   const close = (mine: D) => setDialog((open) => (open === mine ? null : open));
   return {
     dialog,
     open: (next: D) => setDialog(next),
     /** "Cancel" and the backdrop. */
     dismiss: (mine: D) => () => close(mine),
-    /** Runs the request, waits for it whatever its outcome, then closes; the dialog is not busy meanwhile. */
+    /**
+     * Runs the request, waits for it whatever its outcome, then closes; the dialog is not shown busy
+     * meanwhile, but presses on it send nothing more.
+     */
     closeAfter: (mine: D, request: () => Promise<unknown>) => {
+      if (sending.current.has(mine)) return;
+      sending.current.add(mine);
       void request()
         .catch(logFailure)
-        .finally(() => close(mine));
+        .finally(() => {
+          sending.current.delete(mine);
+          close(mine);
+        });
     },
     /** Closes, then starts the request without waiting for it. */
     closeBefore: (mine: D, request: () => Promise<unknown>) => {

@@ -197,7 +197,10 @@ describe('create', () => {
     expect(await screen.findByText('Add Group')).toBeOnTheScreen();
     await typeAndPress('Attic', 'Add');
     expect(screen.getByText('Add Group')).toBeOnTheScreen();
+    // A second press while the first is on its way sends nothing more.
+    await fireEvent.press(screen.getByText('Add', { exact: true }));
     await waitFor(() => expect(screen.queryByText('Add Group')).toBeNull());
+    expect(sent('POST /api/user/groups')).toHaveLength(1);
     const [create] = sent('POST /api/user/groups');
     expect(create.body.toString()).toBe('{"nom":"Attic"}');
     expect(headerOf(create, 'Content-Type')).toMatch(/^application\/json/);
