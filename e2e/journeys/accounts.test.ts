@@ -60,6 +60,9 @@ describe('accounts', () => {
   app.test("a wrong password shows the service's message", async () => {
     const page = await app.newPage();
     await page.goto('/');
+    // The address field keeps what was typed, spaces included.
+    await field(page, 'Email').fill(` ${DEMO.email} `);
+    assert.equal(await field(page, 'Email').inputValue(), ` ${DEMO.email} `);
     await submitSignIn(page, DEMO.email, 'not-the-password');
     await see(page, 'Login failed: Invalid credentials.');
     await button(page, 'Login').waitFor();

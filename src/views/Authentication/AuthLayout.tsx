@@ -152,7 +152,8 @@ export function FormField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        keyboardType={keyboardType}
+        // A browser trims an e-mail input's value; the text must go out exactly as typed.
+        keyboardType={Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType}
         autoComplete={autoComplete}
         autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'sentences'}
         autoCorrect={false}
