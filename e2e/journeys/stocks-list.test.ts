@@ -66,7 +66,8 @@ describe('stocks list', () => {
     const input = field(page, 'Enter stock name');
     assert.equal(await input.inputValue(), 'Garage');
     await input.fill('Workshop');
-    await button(page, 'Save').click();
+    // The keyboard's return key saves as the button does.
+    await input.press('Enter');
     await see(page, 'Stock updated successfully');
     await gone(page, 'Edit Stock');
     await row(page, 'Workshop').waitFor();

@@ -26,10 +26,16 @@ describe('a dialog action', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // Nor does the keyboard's return key while it is busy.
+    await fireEvent(screen.getByLabelText('Enter stock name'), 'submitEditing');
     expect(texts).toEqual(['Garage']);
     finish();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     expect(screen.queryByLabelText('Saving')).toBeNull();
+    // Once idle, the return key sends the field's text as the button does.
+    await fireEvent.changeText(screen.getByLabelText('Enter stock name'), 'Shed');
+    await fireEvent(screen.getByLabelText('Enter stock name'), 'submitEditing');
+    expect(texts).toEqual(['Garage', 'Shed']);
   });
 
   const ignore = () => undefined;

@@ -44,7 +44,13 @@ interface CommonProps {
 }
 
 /** The frame both dialogs share: title, content, the busy indicator, "Cancel" and the action. */
-function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dialog: DialogHandle) => unknown }) {
+function ActionDialog(
+  props: CommonProps & {
+    /** The content, given the action to run (as the action button does, and not while busy). */
+    children: (runAction: () => void) => ReactNode;
+    onAction: (dialog: DialogHandle) => unknown;
+  },
+) {
   const { title, titleIcon, actionLabel, onDismiss, onAction, children } = props;
   const [busy, setBusy] = useState(false);
   const isMounted = useMounted();
@@ -57,6 +63,7 @@ function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dia
   };
 
   const act = () => {
+    if (busy) return;
     const running = onAction(handle);
     if (!(running instanceof Promise)) return;
     setBusy(true);
@@ -84,7 +91,7 @@ function ActionDialog(props: CommonProps & { children: ReactNode; onAction: (dia
           </Dialog.Title>
         )}
         <Dialog.Content>
-          {children}
+          {children(act)}
           {busy ? (
             <View style={styles.progress}>
               <ActivityIndicator accessibilityLabel="Saving" />
@@ -116,19 +123,23 @@ export function TextFieldDialog(
   const [text, setText] = useState(initialText ?? '');
   return (
     <ActionDialog {...common} onAction={(dialog) => onAction(text, dialog)}>
-      <TextInput
-        label={label}
-        accessibilityLabel={label ?? hint}
-        placeholder={hint}
-        value={text}
-        onChangeText={setText}
-        left={
-          // Decoration only: hidden from screen readers and the tab order.
-          fieldIcon ? <TextInput.Icon icon={fieldIcon} accessible={false} aria-hidden focusable={false} /> : undefined
-        }
-        autoFocus
-        returnKeyType="done"
-      />
+      {(runAction) => (
+        <TextInput
+          label={label}
+          accessibilityLabel={label ?? hint}
+          placeholder={hint}
+          value={text}
+          onChangeText={setText}
+          left={
+            // Decoration only: hidden from screen readers and the tab order.
+            fieldIcon ? <TextInput.Icon icon={fieldIcon} accessible={false} aria-hidden focusable={false} /> : undefined
+          }
+          autoFocus
+          returnKeyType="done"
+          // The keyboard's return key does what the action button does.
+          onSubmitEditing={runAction}
+        />
+      )}
     </ActionDialog>
   );
 }
@@ -136,11 +147,7 @@ export function TextFieldDialog(
 /** A question with "Cancel" and the action that answers it. */
 export function ConfirmDialog(props: CommonProps & { message: string; onAction: DialogAction<[]> }) {
   const { message, ...rest } = props;
-  return (
-    <ActionDialog {...rest}>
-      <Text variant="bodyMedium">{message}</Text>
-    </ActionDialog>
-  );
+  return <ActionDialog {...rest}>{() => <Text variant="bodyMedium">{message}</Text>}</ActionDialog>;
 }
 
 const styles = StyleSheet.create({
