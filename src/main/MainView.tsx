@@ -32,8 +32,7 @@ export function MainView(_props: ScreenProps<'MainView'>) {
   const _pageController = useRef<SwipePagerHandle>(null);
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  const [barHeight, setBarHeight] = useState(0);
-  useNoticeClearance(barHeight);
+  const onBarLayout = useNoticeClearance();
 
   const _onNavItemTapped = (index: number) => {
     _pageController.current?.jumpTo(index);
@@ -55,11 +54,7 @@ export function MainView(_props: ScreenProps<'MainView'>) {
           return <Page />;
         }}
       />
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        role="tablist"
-        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
-      >
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={onBarLayout}>
         {PAGES.map((page, index) => {
           const selected = index === _selectedIndex;
           const label = localizations?.translate(page.key) ?? page.fallback;

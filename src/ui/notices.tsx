@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 // One notice host at the root: a notice asked for by a screen or dialog that has since closed
@@ -59,14 +59,27 @@ function setBottomClearance(height: number): void {
 
 const clearance = () => bottomClearance;
 
-/** Keeps notices above a bar at the bottom of this screen while the screen is on top. */
-export function useNoticeClearance(barHeight: number): void {
+/**
+ * Keeps notices above a bar at the bottom of this screen while the screen is on top: give the
+ * returned handler to the bar's `onLayout`. The screen itself is not drawn again for it.
+ */
+export function useNoticeClearance(): (event: LayoutChangeEvent) => void {
   const focused = useIsFocused();
+  const barHeight = useRef(0);
+  const onTop = useRef(focused);
   useEffect(() => {
-    if (!focused || barHeight <= 0) return;
-    setBottomClearance(barHeight);
-    return () => setBottomClearance(0);
-  }, [focused, barHeight]);
+    onTop.current = focused;
+    if (!focused) return;
+    if (barHeight.current > 0) setBottomClearance(barHeight.current);
+    return () => {
+      onTop.current = false;
+      setBottomClearance(0);
+    };
+  }, [focused]);
+  return useCallback((event: LayoutChangeEvent) => {
+    barHeight.current = event.nativeEvent.layout.height;
+    if (onTop.current) setBottomClearance(barHeight.current);
+  }, []);
 }
 
 // The room the notice showing takes above its base, its margin included; 0 while none shows.
