@@ -43,6 +43,21 @@ const drawnPages = () =>
 
 const userFetches = () => server.requests.filter((r) => r.path === '/api/user').length;
 
+const PANTRY = Stock.fromJson({
+  id: 1,
+  nom: 'Pantry',
+  created_at: '2024-01-01T00:00:00Z',
+  updated_at: '2024-01-01T00:00:00Z',
+});
+
+/** The main view, with a stock screen that can be pushed over it. */
+async function openMainOverStockRoute() {
+  return renderStack(
+    { MainView, LoginView: () => <Text>Login form</Text>, StockView: () => <Text>Stock contents</Text> },
+    'MainView',
+  );
+}
+
 async function scrollTo(position: number, offset: number) {
   await fireEvent(screen.getByTestId('swipe-pager'), 'pageScroll', { nativeEvent: { position, offset } });
 }
@@ -106,19 +121,10 @@ test('the page in view stays mounted under a pushed screen: the stocks reload go
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   try {
     server.on('GET /api/user/stocks', { status: 200, body: [] });
-    const h = await renderStack(
-      { MainView, LoginView: () => <Text>Login form</Text>, StockView: () => <Text>Stock contents</Text> },
-      'MainView',
-    );
+    const h = await openMainOverStockRoute();
     await fireEvent.press(screen.getByRole('tab', { name: 'Stocks' }));
     expect(await screen.findByRole('header', { name: 'Stocks' })).toBeOnTheScreen();
-    const stock = Stock.fromJson({
-      id: 1,
-      nom: 'Pantry',
-      created_at: '2024-01-01T00:00:00Z',
-      updated_at: '2024-01-01T00:00:00Z',
-    });
-    await act(() => h.navigation.navigate('StockView', { stock }));
+    await act(() => h.navigation.navigate('StockView', { stock: PANTRY }));
     expect(await screen.findByText('Stock contents')).toBeOnTheScreen();
     const reloads = () => server.requests.filter((r) => r.path === '/api/user/stocks').length;
     for (const expected of [1, 2, 3]) {
@@ -147,10 +153,7 @@ describe('notices and the bottom bar', () => {
   }
 
   test('a notice shows above the bar while the main view is on top, at the very bottom under a pushed screen', async () => {
-    const h = await renderStack(
-      { MainView, LoginView: () => <Text>Login form</Text>, StockView: () => <Text>Stock contents</Text> },
-      'MainView',
-    );
+    const h = await openMainOverStockRoute();
     await screen.findByText('Welcome, Ada (ada@example.org)');
     const bar = upFrom(screen.getByRole('tab', { name: 'Home' }), (props) => props.role === 'tablist');
     await fireEvent(bar, 'layout', {
@@ -158,13 +161,7 @@ describe('notices and the bottom bar', () => {
     });
     expect(await noticeBottom('Stock created successfully')).toBe(56);
 
-    const stock = Stock.fromJson({
-      id: 1,
-      nom: 'P',
-      created_at: '2024-01-01T00:00:00Z',
-      updated_at: '2024-01-01T00:00:00Z',
-    });
-    await act(() => h.navigation.navigate('StockView', { stock }));
+    await act(() => h.navigation.navigate('StockView', { stock: PANTRY }));
     await screen.findByText('Stock contents');
     await act(() => clearNotices());
     expect(await noticeBottom('Token not found')).toBe(0);

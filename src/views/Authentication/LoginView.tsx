@@ -13,6 +13,7 @@ import { useMounted } from '@/ui/useMounted';
 
 import {
   AuthLayout,
+  EmailField,
   ErrorText,
   FormActions,
   FormField,
@@ -99,15 +100,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   return (
     <AuthLayout image={LOGO}>
       <FormTitle>Login</FormTitle>
-      <FormField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        error={emailError}
-        keyboardType="email-address"
-        autoComplete="email"
-        returnKey={returnKey(0)}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={emailError} returnKey={returnKey(0)} />
       <FormField
         label="Password"
         value={password}

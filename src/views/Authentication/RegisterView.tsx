@@ -11,6 +11,7 @@ import { useMounted } from '@/ui/useMounted';
 
 import {
   AuthLayout,
+  EmailField,
   ErrorText,
   FormActions,
   FormField,
@@ -111,15 +112,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
         autoComplete="name"
         returnKey={returnKey(0)}
       />
-      <FormField
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        returnKey={returnKey(1)}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} returnKey={returnKey(1)} />
       <FormField
         label="Password"
         value={password}
