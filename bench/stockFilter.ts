@@ -2,7 +2,7 @@
 // a bare substring loop over the same lower-cased strings (the least work any filter must do).
 
 import { Produit } from '../src/system/models';
-import { filterProduits, searchIndex } from '../src/views/stock/produitsList';
+import { filterProduits, searchIndex } from '../src/views/stocks/productList';
 import { bench, report, run } from './bench';
 import { serviceAnswer } from './produits';
 

@@ -8,7 +8,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { advance, makeStock, openStockScreen, produitJson, produitsPath, settle, until } from '@/test/stockScreens';
-import { observeRowRenders } from '@/views/stock/ProduitRow';
+import { observeRowRenders } from '@/views/stocks/ProductRow';
 
 const COUNT = Number(process.env.PANTRIX_BENCH_ROWS ?? 2000);
 

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '@/system/AppLocalizations';
 import { useNoticeClearance } from '@/ui/notices';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
 import { colors } from '@/ui/theme';
-import { HomeView } from '@/views/HomeView';
+import { HomeView } from '@/views/home/HomeView';
 
 import { GroupsView, SettingsView, StocksView } from './lazyPages';
 import type { ScreenProps } from './navigation';

@@ -10,7 +10,7 @@ import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
-import { LoginView } from '@/views/Authentication/LoginView';
+import { LoginView } from '@/views/auth/LoginView';
 
 import {
   CustomScannerView,

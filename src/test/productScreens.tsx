@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 import type { RootStackParamList, ScreenProps } from '@/main/navigation';
 import { Produit } from '@/system/models/Produit';
 import { renderStack } from '@/test/render';
-import { ProductView } from '@/views/ProductView';
-import { GroupProductView } from '@/views/Group/GroupProductView';
+import { ProductView } from '@/views/products/ProductView';
+import { GroupProductView } from '@/views/products/GroupProductView';
 
 // Shared by the two product screens' tests: a product record and an opener that pushes the screen
 // and records every onClose.

@@ -10,9 +10,9 @@ import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
 import { Stock } from '@/system/models/Stock';
 import { NOTICE_DURATION_MS } from '@/ui/notices';
-import { GroupStockView } from '@/views/Group/GroupStockView';
+import { GroupStockView } from '@/views/stocks/GroupStockView';
 import { CustomScannerView } from '@/main/lazyScreens';
-import { StockView } from '@/views/StockView';
+import { StockView } from '@/views/stocks/StockView';
 
 import { reportBarcodes } from './fakes/camera';
 import type { LoopbackServer, RecordedRequest } from './loopbackServer';

@@ -14,7 +14,7 @@ import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { green } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
-import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/Authentication/AuthLayout';
+import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/auth/AuthLayout';
 
 // The two account cards of the settings page: name and e-mail, and password. Each sends one
 // PATCH /api/user and reports the outcome in a green or red notice.

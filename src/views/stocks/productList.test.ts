@@ -1,7 +1,7 @@
 import { Produit } from '@/system/models/Produit';
 import { makeStock, produitJson } from '@/test/stockScreens';
 
-import { filterProduits, keepUnchanged, matchingProduits, replaceProduits, searchIndex } from './produitsList';
+import { filterProduits, keepUnchanged, matchingProduits, replaceProduits, searchIndex } from './productList';
 
 const read = (json: object) => Produit.fromJson(json);
 const A = produitJson(1, 'Pâtes fraîches', 'ÉCLAIR-1', 2);

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
 
-import { StockContents } from './stock/StockContents';
-import { ownStockFamily } from './stock/stockFamily';
+import { StockContents } from './StockContents';
+import { ownStockFamily } from './stockFamily';
 
 /** The products of one of the user's own stocks. */
 export function StockView({ route }: ScreenProps<'StockView'>) {

@@ -17,7 +17,7 @@ import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
-import { PasswordCard, UserInfoCard } from './settings/accountForms';
+import { PasswordCard, UserInfoCard } from './accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { PopupMenu } from '@/ui/PopupMenu';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
-import { observeRowRenders } from '@/views/stock/ProduitRow';
+import { observeRowRenders } from '@/views/stocks/ProductRow';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import {
   advance,

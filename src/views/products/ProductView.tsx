@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
 
-import { ProductDetail } from './product/ProductDetail';
-import { ownProductFamily } from './product/productFamily';
+import { ProductDetail } from './ProductDetail';
+import { ownProductFamily } from './productFamily';
 
 /** One product of one of the user's own stocks. */
 export function ProductView({ navigation, route }: ScreenProps<'ProductView'>) {

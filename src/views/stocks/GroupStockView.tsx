@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
-import { StockContents } from '@/views/stock/StockContents';
-import { groupStockFamily } from '@/views/stock/stockFamily';
+import { StockContents } from '@/views/stocks/StockContents';
+import { groupStockFamily } from '@/views/stocks/stockFamily';
 
 /** The products of a stock that belongs to a group. */
 export function GroupStockView({ route }: ScreenProps<'GroupStockView'>) {

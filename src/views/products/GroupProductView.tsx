@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
-import { ProductDetail } from '@/views/product/ProductDetail';
-import { groupProductFamily } from '@/views/product/productFamily';
+import { ProductDetail } from '@/views/products/ProductDetail';
+import { groupProductFamily } from '@/views/products/productFamily';
 
 /** One product of a stock that belongs to a group. */
 export function GroupProductView({ navigation, route }: ScreenProps<'GroupProductView'>) {

@@ -7,13 +7,13 @@ import { showNotice } from '@/ui/notices';
 import { PopupMenu } from '@/ui/PopupMenu';
 
 // One product of a stock screen's list. Rows are memoised on their product object, and reloads
-// keep the objects of unchanged products (produitsList.ts), so a reload redraws changed rows only.
+// keep the objects of unchanged products (productList.ts), so a reload redraws changed rows only.
 
 const WARNING_RED = '#D32F2F';
 
 export type RowAction = (produit: Produit) => void;
 
-export interface ProduitRowProps {
+export interface ProductRowProps {
   produit: Produit;
   /** Icons before "Edit" and "Delete", or none. */
   menuIcons: { edit: string; delete: string } | null;
@@ -37,7 +37,7 @@ const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
   for (const observer of rowRenderObservers) observer(id, phase);
 };
 
-function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProduitRowProps) {
+function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProductRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening mounts a fresh menu, open from the start: on web a Paper menu mounted closed sends
   // the focus to its button (rows drawn while scrolling would pull the list to themselves), and one
@@ -103,7 +103,7 @@ function ProduitRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produi
   );
 }
 
-export const ProduitRow = memo(ProduitRowView);
+export const ProductRow = memo(ProductRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 4 },

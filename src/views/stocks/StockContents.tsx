@@ -18,9 +18,9 @@ import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/s
 
 import { ActionMenu } from './ActionMenu';
 import { useProductDialogs } from './ProductDialogs';
-import { ProduitRow } from './ProduitRow';
-import { readProduitArray, readReportedProduits } from './produitsAnswer';
-import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './produitsList';
+import { ProductRow } from './ProductRow';
+import { readProduitArray, readReportedProduits } from './productsAnswer';
+import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import type { StockFamily } from './stockFamily';
 import { ModalDialog } from '@/ui/ModalDialog';
 
@@ -275,7 +275,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
 
   const renderItem: ListRenderItem<Produit> = useCallback(
     ({ item }) => (
-      <ProduitRow
+      <ProductRow
         produit={item}
         menuIcons={family.menuIcons}
         onOpen={ops.openProduct}
