@@ -40,6 +40,29 @@ export function formatExpiryDate(date: DateTime): string {
   return `${year}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }
 
+/** How an expiry date is drawn: the one rule of the product screen and the home page's list. */
+export interface ExpiryLook {
+  days: number;
+  level: ExpiryLevel;
+  color: string;
+  /** The date, followed by " (Expired)" once it has passed. */
+  text: string;
+  /** Whether the orange "Due soon" icon follows the date. */
+  dueSoon: boolean;
+}
+
+export function expiryLook(expiry: DateTime, now: DateTime = DateTime.now()): ExpiryLook {
+  const days = daysUntil(expiry, now);
+  const level = expiryLevel(days);
+  return {
+    days,
+    level,
+    color: LEVEL_COLOR[level],
+    text: formatExpiryDate(expiry) + (level === 'expired' ? ' (Expired)' : ''),
+    dueSoon: level === 'soon',
+  };
+}
+
 /** An icon whose hint shows on a long press (and on hover on the web); screen readers read the hint. */
 export function HintIcon({
   icon,
@@ -95,15 +118,11 @@ export function HintIcon({
 
 /** The coloured date row of `_buildExpiryDateText`; the clock is read at each drawing. */
 export function ExpiryDateText({ date }: { date: DateTime }) {
-  const level = expiryLevel(daysUntil(date));
-  const color = LEVEL_COLOR[level];
+  const look = expiryLook(date);
   return (
     <View style={styles.row}>
-      <Text style={[styles.date, { color }]}>
-        {formatExpiryDate(date)}
-        {level === 'expired' ? ' (Expired)' : ''}
-      </Text>
-      {level === 'soon' && <HintIcon icon="alert" color={EXPIRY_ORANGE} hint={DUE_SOON_HINT} />}
+      <Text style={[styles.date, { color: look.color }]}>{look.text}</Text>
+      {look.dueSoon && <HintIcon icon="alert" color={EXPIRY_ORANGE} hint={DUE_SOON_HINT} />}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { User } from '@/system/models/User';
 import { useUserProvider } from '@/system/UserProvider';
 import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
+
+import { ExpiringSoonList } from './ExpiringSoonList';
 
 /** Replaces the screen on top (normally MainView, which holds this page) by a new LoginView. */
 function _redirectToLogin(navigation: RootNavigation, holderStays: () => boolean): void {
@@ -59,22 +61,25 @@ export function HomeView() {
   const isMounted = useMounted();
   const [error, setError] = useState<string | null>(null);
 
+  const _loadUserData = useCallback(async () => {
+    try {
+      const holderStays = () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false;
+      const json = await fetchUserData(navigation, holderStays);
+      if (!isMounted()) return;
+      provider.setUser(User.fromJson(json));
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(describeFailure(failure));
+    }
+  }, [holderKey, isMounted, navigation, provider]);
+
   useEffect(() => {
-    const _loadUserData = async () => {
-      try {
-        const holderStays = () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false;
-        const json = await fetchUserData(navigation, holderStays);
-        if (!isMounted()) return;
-        provider.setUser(User.fromJson(json));
-      } catch (failure) {
-        if (!isMounted()) return;
-        setError(describeFailure(failure));
-      }
-    };
     void _loadUserData();
     // First showing only: the page is created anew each time it comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // A product screen opened from the list sent a new quantity: the record is loaded again.
+  const reloadUser = useCallback(() => void _loadUserData(), [_loadUserData]);
 
   const user = provider.user;
   return (
@@ -82,17 +87,24 @@ export function HomeView() {
       <Appbar.Header>
         <Appbar.Content title="Home" />
       </Appbar.Header>
-      <View style={styles.body}>
-        {user !== null ? (
-          <Text variant="titleMedium" style={styles.text}>
-            {`Welcome, ${user.name} (${user.email})`}
-          </Text>
-        ) : error !== null ? (
-          <Text variant="bodyLarge" style={styles.text}>{`Error: ${error}`}</Text>
-        ) : (
-          <ActivityIndicator accessibilityLabel="Loading" />
-        )}
-      </View>
+      {user !== null ? (
+        <>
+          <View style={styles.greeting}>
+            <Text variant="titleMedium" style={styles.text}>
+              {`Welcome, ${user.name} (${user.email})`}
+            </Text>
+          </View>
+          <ExpiringSoonList user={user} onQuantityChanged={reloadUser} />
+        </>
+      ) : (
+        <View style={styles.body}>
+          {error !== null ? (
+            <Text variant="bodyLarge" style={styles.text}>{`Error: ${error}`}</Text>
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading" />
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -100,6 +112,7 @@ export function HomeView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  greeting: { alignItems: 'center', padding: 16 },
   // A long address has nowhere to wrap; the browser breaks it only when told (Android does anyway).
   text: {
     textAlign: 'center',
