@@ -74,6 +74,8 @@ export function HomeView() {
   }, [holderKey, isMounted, navigation, provider]);
 
   useEffect(() => {
+    // The load sets state only once its answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _loadUserData();
     // First showing only: the page is created anew each time it comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
