@@ -111,6 +111,12 @@ export const SHARED_FRIDGE: SeedProduit[] = [
   { nom: 'Caramel bars', code: '5000159407236', description: 'Multipack', prix: null, quantite: 0, expiresIn: null },
 ];
 
+/** The demo account's second stock: one product expired yesterday, one good for a month. */
+export const CELLAR: SeedProduit[] = [
+  { nom: 'Smoked sausage', code: '3760207001121', description: 'Vacuum packed', prix: 4.2, quantite: 2, expiresIn: -1 },
+  { nom: 'Apple juice 1 L', code: '3760207001138', description: '', prix: 1.85, quantite: 3, expiresIn: 30 },
+];
+
 /** Fills an empty database with the demo account, its pantry and a shared group. Returns false when not empty. */
 export async function seedDemo(db: DB, options: SeedOptions, now: Date = new Date()): Promise<boolean> {
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
@@ -159,7 +165,7 @@ export async function seedDemo(db: DB, options: SeedOptions, now: Date = new Dat
     };
 
     fill(Number(addStock.run('Pantry', demoId, null, t, t).lastInsertRowid), PANTRY);
-    addStock.run('Cellar', demoId, null, t, t);
+    fill(Number(addStock.run('Cellar', demoId, null, t, t).lastInsertRowid), CELLAR);
 
     const groupId = Number(
       db

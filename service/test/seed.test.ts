@@ -49,6 +49,21 @@ describe('demo data', () => {
     expect(new Set(products.map((p) => p.code)).size).toBe(12);
   });
 
+  it('has a cellar with a product that expired a day ago and one good for a month', async () => {
+    const token = await signIn(demo.email);
+    const me = (await svc.api('GET', '/api/user', { token })).json;
+    const cellar = me.stocks.find((s: { nom: string }) => s.nom === 'Cellar');
+    const now = Date.now();
+    const days = cellar.produits.map((p: { expiry_date: string }) => (Date.parse(p.expiry_date) - now) / 86_400_000);
+    expect(days).toHaveLength(2);
+    expect(days[0]).toBeGreaterThan(-2);
+    expect(days[0]).toBeLessThan(-1);
+    expect(Math.round(days[1])).toBe(30);
+    expect(cellar.produits.every((p: { code: string; quantite: number }) => validEan13(p.code) && p.quantite > 0)).toBe(
+      true,
+    );
+  });
+
   it('has a group with a second member who shares its stock', async () => {
     const token = await signIn(member.email);
     const groups = (await svc.api('GET', '/api/user/groups', { token })).json;
