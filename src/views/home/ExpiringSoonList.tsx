@@ -27,13 +27,6 @@ export function openExpiringProduct(
   navigation.dispatch(StackActions.push('ProductView', { produit, stockId: String(stock.id), onClose }));
 }
 
-/** What a screen reader says for a row: what it shows, the hint of its icon included. */
-function rowLabel({ produit, stock, look }: ExpiringProduct): string {
-  const parts = [produit.nom, stock.nom, `Quantity: ${produit.quantite}`, look.text];
-  if (look.dueSoon) parts.push(DUE_SOON_HINT);
-  return parts.join(', ');
-}
-
 const ExpiringRow = memo(function ExpiringRow({
   row,
   onOpen,
@@ -47,7 +40,6 @@ const ExpiringRow = memo(function ExpiringRow({
       style={styles.row}
       onPress={() => onOpen(row)}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(row)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
     >
       <Text variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
@@ -60,7 +52,12 @@ const ExpiringRow = memo(function ExpiringRow({
         <Text variant="bodyLarge" style={{ color: look.color }}>
           {look.text}
         </Text>
-        {look.dueSoon && <Icon source="alert" color={EXPIRY_ORANGE} size={20} />}
+        {look.dueSoon && (
+          // Named, so that the row's name (read from what it shows) carries the hint too.
+          <View accessible accessibilityRole="image" accessibilityLabel={DUE_SOON_HINT}>
+            <Icon source="alert" color={EXPIRY_ORANGE} size={20} />
+          </View>
+        )}
       </View>
     </Pressable>
   );
@@ -104,7 +101,8 @@ export function ExpiringSoonList({ user, onQuantityChanged }: { user: User; onQu
 const keyOf = ({ produit, stock }: ExpiringProduct, index: number) => `${stock.id}:${produit.id}:${index}`;
 
 const styles = StyleSheet.create({
-  section: { flex: 1, alignSelf: 'stretch' },
+  // On a wide window the rows keep to a readable column under the greeting.
+  section: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   title: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   nothing: { paddingHorizontal: 16, paddingVertical: 8, opacity: 0.7 },
   row: { minHeight: 64, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -50,8 +50,18 @@ function ProductStub({ navigation, route }: ScreenProps<'ProductView'>) {
 const openHome = (provider?: UserProvider) =>
   renderStack({ MainView: HomeView, ProductView: ProductStub }, 'MainView', undefined, provider);
 
-/** The rows as a screen reader reads them, top first. */
-const rowLabels = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+/** The rows top first, each as its texts and the name of its icon. */
+const rowLabels = () =>
+  screen.queryAllByRole('button').map((row) =>
+    [
+      ...within(row)
+        .queryAllByText(/./)
+        .map((text) => text.props.children as string),
+      ...within(row)
+        .queryAllByRole('image')
+        .map((icon) => icon.props.accessibilityLabel as string),
+    ].join(', '),
+  );
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('which products are listed, and in which order', () => {
@@ -59,17 +69,17 @@ describe('which products are listed, and in which order', () => {
     [
       'expired yesterday',
       [stock(1, 'Pantry', [produit('Milk', 1, at(-DAY))])],
-      ['Milk, Pantry, Quantity: 1, 2026-03-09 (Expired)'],
+      ['Milk, Pantry · Quantity: 1, 2026-03-09 (Expired)'],
     ],
     [
       'earlier today and later today',
       [stock(1, 'Pantry', [produit('Bread', 2, at(8 * HOUR)), produit('Eggs', 6, at(-4 * HOUR))])],
-      ['Eggs, Pantry, Quantity: 6, 2026-03-10, Due soon', 'Bread, Pantry, Quantity: 2, 2026-03-10, Due soon'],
+      ['Eggs, Pantry · Quantity: 6, 2026-03-10, Due soon', 'Bread, Pantry · Quantity: 2, 2026-03-10, Due soon'],
     ],
     [
       'in 7 days, but not in 8',
       [stock(1, 'Pantry', [produit('Cheese', 1, at(8 * DAY)), produit('Ham', 1, at(7 * DAY + 23 * HOUR))])],
-      ['Ham, Pantry, Quantity: 1, 2026-03-18, Due soon'],
+      ['Ham, Pantry · Quantity: 1, 2026-03-18, Due soon'],
     ],
     [
       'no date, quantity 0 and a negative quantity are left out',
@@ -90,9 +100,9 @@ describe('which products are listed, and in which order', () => {
         stock(2, 'Cellar', [produit('Cider', 4, at(DAY))]),
       ],
       [
-        'Flour, Pantry, Quantity: 2, 2026-03-08 (Expired)',
-        'Cider, Cellar, Quantity: 4, 2026-03-11, Due soon',
-        'Butter, Pantry, Quantity: 1, 2026-03-13, Due soon',
+        'Flour, Pantry · Quantity: 2, 2026-03-08 (Expired)',
+        'Cider, Cellar · Quantity: 4, 2026-03-11, Due soon',
+        'Butter, Pantry · Quantity: 1, 2026-03-13, Due soon',
       ],
     ],
     [
@@ -102,9 +112,9 @@ describe('which products are listed, and in which order', () => {
         stock(2, 'Cellar', [produit('Beer', 1, at(2 * DAY))]),
       ],
       [
-        'Pears, Pantry, Quantity: 1, 2026-03-12, Due soon',
-        'Apples, Pantry, Quantity: 1, 2026-03-12, Due soon',
-        'Beer, Cellar, Quantity: 1, 2026-03-12, Due soon',
+        'Pears, Pantry · Quantity: 1, 2026-03-12, Due soon',
+        'Apples, Pantry · Quantity: 1, 2026-03-12, Due soon',
+        'Beer, Cellar · Quantity: 1, 2026-03-12, Due soon',
       ],
     ],
   ];
@@ -149,7 +159,7 @@ describe('a tapped row opens its product screen', () => {
     let answers = 0;
     server.on('GET /api/user', () => answerWith(pantry(++answers === 1 ? 2 : 3)));
     await openHome();
-    await fireEvent.press(await screen.findByRole('button', { name: /^Milk, / }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Milk Pantry/ }));
     expect(screen.getByText('ProductView of Milk in stock 4')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Quantity sent' }));
     expect(await screen.findByText('Pantry · Quantity: 3')).toBeOnTheScreen();
@@ -159,7 +169,7 @@ describe('a tapped row opens its product screen', () => {
   test('left without sending: nothing is asked again', async () => {
     server.on('GET /api/user', answerWith(pantry(2)));
     await openHome();
-    await fireEvent.press(await screen.findByRole('button', { name: /^Milk, / }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Milk Pantry/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
     expect(await screen.findByText('Pantry · Quantity: 2')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
