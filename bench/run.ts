@@ -1,5 +1,6 @@
 // Entry point of `npm run bench`: each benchmark prints its own lines.
 
+import { runHomeList } from './homeList';
 import { runProduits } from './produits';
 import { runStockFilter } from './stockFilter';
 import { runStockRows } from './stockRows';
@@ -9,3 +10,5 @@ console.log();
 runStockFilter();
 console.log();
 runStockRows();
+console.log();
+runHomeList();

@@ -1,8 +1,5 @@
 // Runs the row-drawing count (bench/stockRows.bench.tsx) under the app's Jest project and prints it.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { runJestBench } from './jestBench';
 
 export interface RowCounts {
   products: number;
@@ -13,16 +10,7 @@ export interface RowCounts {
 }
 
 export function runStockRows(): RowCounts {
-  const root = path.resolve(__dirname, '..');
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-bench-')), 'rows.json');
-  const jest = spawnSync(
-    process.execPath,
-    [require.resolve('jest/bin/jest', { paths: [root] }), '-c', 'bench/jest.config.js', '--silent'],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, PANTRIX_BENCH_OUT: out } },
-  );
-  if (jest.status !== 0 || !fs.existsSync(out)) throw new Error(`the row count did not run (exit ${jest.status})`);
-  const counts = JSON.parse(fs.readFileSync(out, 'utf8')) as RowCounts;
-  fs.rmSync(path.dirname(out), { recursive: true, force: true });
+  const counts = runJestBench<RowCounts>('bench/stockRows.bench.tsx');
   console.log(`Stock screen rows redrawn by a 5-second reload of ${counts.products} products (React Profiler):`);
   console.log(`unchanged answer: ${counts.rowsRedrawnByUnchangedReload} rows (target 0)`);
   console.log(

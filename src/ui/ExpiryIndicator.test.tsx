@@ -4,14 +4,8 @@ import { StyleSheet } from 'react-native';
 import { DateTime } from '@/system/models/DateTime';
 import { renderWithProviders } from '@/test/render';
 
-import {
-  daysUntil,
-  EXPIRY_GREEN,
-  EXPIRY_ORANGE,
-  EXPIRY_RED,
-  ExpiryIndicator,
-  formatExpiryDate,
-} from './ExpiryIndicator';
+import { ExpiryIndicator } from './ExpiryIndicator';
+import { daysUntil, EXPIRY_GREEN, EXPIRY_ORANGE, EXPIRY_RED, formatExpiryDate } from './expiryRule';
 
 const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
 import type { User } from '@/system/models/User';
-import { DUE_SOON_HINT, EXPIRY_ORANGE } from '@/ui/ExpiryIndicator';
+import { DUE_SOON_HINT, EXPIRY_ORANGE } from '@/ui/expiryRule';
 
 import { type ExpiringProduct, expiringSoon } from './expiringSoon';
 

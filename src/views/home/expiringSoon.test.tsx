@@ -7,7 +7,7 @@ import { UserProvider } from '@/system/UserProvider';
 import { userJson } from '@/test/fixtures';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { EXPIRY_ORANGE, EXPIRY_RED } from '@/ui/ExpiryIndicator';
+import { EXPIRY_ORANGE, EXPIRY_RED } from '@/ui/expiryRule';
 
 import * as derivation from './expiringSoon';
 import { HomeView } from './HomeView';

@@ -2,7 +2,7 @@ import { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
 import type { User } from '@/system/models/User';
-import { daysUntil, expiryLevel, type ExpiryLook, expiryLook } from '@/ui/ExpiryIndicator';
+import { daysUntil, expiryLevel, type ExpiryLook, expiryLook } from '@/ui/expiryRule';
 
 // What the home page lists under the greeting: the products of the user's stocks that have expired
 // or come due within the product screen's "Due soon" span, soonest first.
