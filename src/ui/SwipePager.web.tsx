@@ -37,6 +37,21 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   const position = useRef(new Animated.Value(initialPage)).current;
   const current = useRef(initialPage);
   const dragStart = useRef(initialPage);
+  // A mouse drag that turned the page ends in a click on whatever row it was released over; that
+  // click is no tap and is swallowed.
+  const dragged = useRef(false);
+  const pagerNode = useRef<View>(null);
+  useEffect(() => {
+    // On web a View's ref is its DOM element; React Native Web passes no capture-phase click on.
+    const node = pagerNode.current as unknown as HTMLElement | null;
+    const swallow = (event: MouseEvent) => {
+      if (!dragged.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node?.addEventListener('click', swallow, true);
+    return () => node?.removeEventListener('click', swallow, true);
+  }, []);
   const [inView, setInView] = useState({ first: initialPage, last: initialPage });
   const reported = useRef(initialPage);
   const onPageChangedRef = useRef(onPageChanged);
@@ -75,6 +90,7 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
 
   const responder = useMemo(() => {
     const settle = (gesture: PanResponderGestureState) => {
+      setTimeout(() => (dragged.current = false), 0);
       const value = current.current;
       let target = Math.round(value);
       if (Math.abs(gesture.vx) > FLING_VELOCITY) target = gesture.vx < 0 ? Math.ceil(value) : Math.floor(value);
@@ -89,6 +105,7 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
       onMoveShouldSetPanResponder: (_, gesture) => horizontal(gesture),
       onMoveShouldSetPanResponderCapture: (_, gesture) => horizontal(gesture),
       onPanResponderGrant: () => {
+        dragged.current = true;
         position.stopAnimation();
         dragStart.current = current.current;
       },
@@ -114,7 +131,7 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
   const translateX = useMemo(() => Animated.multiply(position, -width), [position, width]);
 
   return (
-    <View style={[styles.pager, style]} onLayout={onLayout} testID="swipe-pager">
+    <View style={[styles.pager, style]} onLayout={onLayout} testID="swipe-pager" ref={pagerNode}>
       <Animated.View
         style={[styles.row, { width: width * count, transform: [{ translateX }] }]}
         {...responder.panHandlers}
