@@ -49,8 +49,10 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
       event.stopPropagation();
       event.preventDefault();
     };
-    node?.addEventListener('click', swallow, true);
-    return () => node?.removeEventListener('click', swallow, true);
+    // Tests draw this file without a DOM.
+    if (typeof node?.addEventListener !== 'function') return;
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
   }, []);
   const [inView, setInView] = useState({ first: initialPage, last: initialPage });
   const reported = useRef(initialPage);
