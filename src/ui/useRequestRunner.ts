@@ -1,0 +1,131 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+
+import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
+import { log } from '@/platform/log';
+import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
+
+import { describeFailure } from './failure';
+import { showNotice } from './notices';
+import { useMounted } from './useMounted';
+
+// Runs a resource for a screen and reports its outcome the way that screen's operation says:
+// the still-shown check, the missing-token rule, the notices and the reload after a change live
+// here once. What differs between screens is an option, never a copy.
+
+/** Where an operation reports: its screen, or an open dialog of it. */
+export type ReportPlace = 'screen' | DialogPlace;
+
+export interface DialogPlace {
+  /** The dialog is still open. */
+  isShown(): boolean;
+  /** Closes the dialog (LoginView then takes its place, over the screen beneath). */
+  close(): void;
+}
+
+export interface RunOptions<T> {
+  /** Where it reports; the screen by default. */
+  from?: ReportPlace;
+  /** The notice after the success answer. */
+  success?: string | ((value: T) => string | null);
+  /** What the success answer leads to, while the place is shown, after its notice. */
+  then?: (value: T) => unknown;
+  /** The notice of a refused request (any other status), or null for none. */
+  refused?: (status: number, body: string) => string | null;
+  /** The notice of a failure that is not an answer (time-out, transport, unreadable, other), or null. */
+  failed?: (failure: Failure, text: string) => string | null;
+  /** A line logged for a failure that is not an answer, before its notice (a refusal logs in `refused`). */
+  logged?: (failure: Failure, text: string) => string | null;
+  /** Shown before giving way to LoginView ("Token not found" on the screens that say it). */
+  tokenNotice?: string;
+  /** Notices show even when the place has closed (a notice outlives its dialog). */
+  notifyWhenClosed?: boolean;
+  /** Sent after a success, while the place is shown: the list that changed. */
+  reload?: () => unknown;
+}
+
+export interface RequestRunner {
+  /** The screen is still shown (mounted). */
+  isShown: () => boolean;
+  /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
+  run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<Outcome<T>>;
+  /** The missing-token rule alone, for a load that found no token on its own. */
+  toLogin(from?: ReportPlace): void;
+}
+
+export interface RunnerOptions {
+  /**
+   * Whether the screen still speaks for the one on top. By default only the screen on top does: a
+   * screen beneath (under a product screen, a sign-in) does nothing, or its reloads would replace a
+   * fresh LoginView every five seconds.
+   */
+  speaksForTop?: () => boolean;
+}
+
+/** The text of a failure as screens quote it: a refusal's body, otherwise the error's description. */
+export function failureText(failure: Failure): string {
+  return failure.kind === 'refused' ? failure.body : describeFailure(failureError(failure));
+}
+
+export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunner {
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const replaced = useRef(false);
+  const speaksForTop = useRef(runnerOptions.speaksForTop);
+  speaksForTop.current = runnerOptions.speaksForTop;
+
+  const toLogin = useCallback(
+    (from: ReportPlace = 'screen') => {
+      if (from !== 'screen') {
+        if (!from.isShown()) return;
+        from.close();
+        replaceDialogWithLogin(navigation);
+        return;
+      }
+      const onTop = speaksForTop.current ? speaksForTop.current() : navigation.isFocused();
+      // Two loads started together both find no token: the screen gives way once.
+      if (!isMounted() || !onTop || replaced.current) return;
+      replaced.current = true;
+      replaceWithLogin(navigation);
+    },
+    [isMounted, navigation],
+  );
+
+  const run = useCallback(
+    async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<Outcome<T>> => {
+      const from = options.from ?? 'screen';
+      const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
+      const notify = (text: string | null | undefined) => {
+        if (text != null && (options.notifyWhenClosed || shown())) showNotice(text);
+      };
+      const outcome = await send();
+      if (outcome.ok) {
+        if (typeof options.success === 'function') notify(options.success(outcome.value));
+        else notify(options.success);
+        if (shown()) {
+          await options.then?.(outcome.value);
+          if (options.reload) void options.reload();
+        }
+        return outcome;
+      }
+      const { failure } = outcome;
+      if (failure.kind === 'noToken') {
+        if (options.tokenNotice !== undefined && shown()) showNotice(options.tokenNotice);
+        toLogin(from);
+        return outcome;
+      }
+      if (failure.kind === 'refused') {
+        notify(options.refused?.(failure.status, failure.body));
+        return outcome;
+      }
+      const text = failureText(failure);
+      const line = options.logged?.(failure, text);
+      if (line != null) log(line);
+      notify(options.failed?.(failure, text));
+      return outcome;
+    },
+    [isMounted, toLogin],
+  );
+
+  return useMemo(() => ({ isShown: isMounted, run, toLogin }), [isMounted, run, toLogin]);
+}
