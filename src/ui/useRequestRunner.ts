@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { log } from '@/platform/log';
@@ -72,7 +72,9 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   const isMounted = useMounted();
   const replaced = useRef(false);
   const speaksForTop = useRef(runnerOptions.speaksForTop);
-  speaksForTop.current = runnerOptions.speaksForTop;
+  useEffect(() => {
+    speaksForTop.current = runnerOptions.speaksForTop;
+  });
 
   const toLogin = useCallback(
     (from: ReportPlace = 'screen') => {
