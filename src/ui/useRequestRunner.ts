@@ -34,6 +34,11 @@ export interface RunOptions<T> {
   refused?: (status: number, body: string) => string | null;
   /** The notice of a failure that is not an answer (time-out, transport, unreadable, other), or null. */
   failed?: (failure: Failure, text: string) => string | null;
+  /**
+   * Both failure notices in one, where `refused` and `failed` are not given: this text followed by
+   * the refusal's body or by the failure's text ("Failed to delete group: " and what went wrong).
+   */
+  failurePrefix?: string;
   /** A line logged for a failure that is not an answer, before its notice (a refusal logs in `refused`). */
   logged?: (failure: Failure, text: string) => string | null;
   /** Shown before giving way to LoginView ("Token not found" on the screens that say it). */
@@ -100,6 +105,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       const notify = (text: string | null | undefined) => {
         if (text != null && (options.notifyWhenClosed || shown())) showNotice(text);
       };
+      const prefixed = (text: string) => (options.failurePrefix === undefined ? null : options.failurePrefix + text);
       const outcome = await send();
       if (outcome.ok) {
         if (typeof options.success === 'function') notify(options.success(outcome.value));
@@ -117,13 +123,13 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
         return outcome;
       }
       if (failure.kind === 'refused') {
-        notify(options.refused?.(failure.status, failure.body));
+        notify(options.refused ? options.refused(failure.status, failure.body) : prefixed(failure.body));
         return outcome;
       }
       const text = failureText(failure);
       const line = options.logged?.(failure, text);
       if (line != null) log(line);
-      notify(options.failed?.(failure, text));
+      notify(options.failed ? options.failed(failure, text) : prefixed(text));
       return outcome;
     },
     [isMounted, toLogin],

@@ -31,8 +31,15 @@ export const fetchGroupStocks = (groupId: number) =>
 export const createGroupStock = (groupId: number, nom: string) =>
   fetchOutcome(() => catalogue.createGroupStock(groupId, nom), bodyText);
 
+/** A group stock's rename logs the body of its success answer. */
 export const renameGroupStock = (groupId: number, stockId: number, nom: string) =>
-  fetchOutcome(() => catalogue.renameGroupStock(groupId, stockId, nom), bodyText);
+  fetchOutcome(
+    () => catalogue.renameGroupStock(groupId, stockId, nom),
+    (body) => {
+      log(`response.body: ${body}`);
+      return body;
+    },
+  );
 
 export const deleteGroupStock = (groupId: number, stockId: number) =>
   fetchOutcome(() => catalogue.deleteGroupStock(groupId, stockId), bodyText);
