@@ -68,7 +68,7 @@ export function GroupsView() {
   const [loggedInUserId, setLoggedInUserId] = useState<number | null>(null);
   const { dialog, open, dismiss, closeAfter, closeBefore, reportPlace } = useDialog<Dialog>();
 
-  /** The loads, the owner lookup and create tell nothing: what went wrong is only logged. */
+  /** The loads and create tell nothing: what went wrong is only logged. */
   const loggedOnly = (from: ReportPlace = 'screen') => ({
     from,
     logged: (_failure: unknown, text: string) => `Error: ${text}`,
