@@ -121,10 +121,12 @@ function startUp() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-android-start-up-'));
   try {
     const env = { ...releaseEnv, PANTRIX_TRANSFORM_PROFILE: 'hermes-v0' };
+    const started = Date.now();
     run('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out], root, env);
     const dir = path.join(out, '_expo', 'static', 'js', 'android');
     const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
     if (bundles.length !== 1) throw new Error(`expected one Android bundle (.js) in ${dir}, found ${bundles.length}`);
+    console.log(`Exported the hermes-v0 release bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     checkStartUp(path.join(dir, bundles[0]), root);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

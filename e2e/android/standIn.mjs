@@ -38,7 +38,8 @@ export function runBundle(bundle, answers) {
     const parts = [setup, ...BEFORE_BUNDLE.map(hostScript), fs.readFileSync(bundle, 'utf8'), ...AFTER_BUNDLE.map(hostScript)];
     const script = path.join(dir, 'start-up.js');
     fs.writeFileSync(script, parts.join('\n;\n'));
-    const result = spawnSync(hermesPath(), ['-w', '-Xmicrotask-queue', '-Xes6-proxy', script], {
+    // -lazy compiles each function when first called: a tenth of the time of compiling it all first.
+    const result = spawnSync(hermesPath(), ['-w', '-lazy', '-Xmicrotask-queue', '-Xes6-proxy', script], {
       encoding: 'utf8',
       maxBuffer: 64 << 20,
       timeout: 120_000,

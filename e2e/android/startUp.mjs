@@ -97,17 +97,21 @@ export function askedModules(runs) {
 /** Runs the check on a plain-JS Android bundle; throws naming each failed case and its causes. */
 export function checkStartUp(bundle, root) {
   const appVersion = appVersionOf(fs.readFileSync(path.join(root, '.env'), 'utf8'));
+  const started = Date.now();
   const runs = {
     'gate answered equal': runBundle(bundle, versionAnswer(appVersion)),
     'gate answered different': runBundle(bundle, versionAnswer(`${appVersion}-other`)),
   };
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const modules = askedModules(runs);
   console.log(`Native modules the bundle asked for, in order (${modules.length}):`);
   for (const m of modules) console.log(`  ${m.name} (${m.kinds.join(', ')})${m.faked ? '' : ': none here, got null'}`);
   const cases = evaluate(runs);
   for (const c of cases) console.log(`  ${c.causes.length ? 'FAIL' : 'ok  '} ${c.name}`);
   const failed = cases.filter((c) => c.causes.length);
-  console.log(`Start-up check: ${cases.length - failed.length} of ${cases.length} cases passed`);
+  console.log(
+    `Start-up check: ${cases.length - failed.length} of ${cases.length} cases passed (two runs in the host Hermes: ${seconds} s)`,
+  );
   if (failed.length) {
     const lines = failed.flatMap((c) => [`${c.name}:`, ...c.causes.map((cause) => `  - ${cause}`)]);
     throw new Error(`The Android release bundle does not start as it should:\n${lines.join('\n')}`);
