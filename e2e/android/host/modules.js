@@ -39,7 +39,7 @@
     );
   }
 
-  const window = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const display = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
   // React Native's own Turbo modules.
   const turbo = {
@@ -57,7 +57,7 @@
       ServerHost: '',
       uiMode: 'normal',
     }),
-    DeviceInfo: constants({ Dimensions: { window: window, screen: window } }),
+    DeviceInfo: constants({ Dimensions: { window: display, screen: display } }),
     SourceCode: constants({ scriptURL: 'assets://index.android.bundle' }),
     I18nManager: constants({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
     ExceptionsManager: {
@@ -98,7 +98,7 @@
     RNCSafeAreaContext: constants({
       initialWindowMetrics: {
         insets: { top: 24, right: 0, bottom: 48, left: 0 },
-        frame: { x: 0, y: 0, width: window.width, height: window.height },
+        frame: { x: 0, y: 0, width: display.width, height: display.height },
       },
     }),
     RNSModule: {},
@@ -201,5 +201,4 @@
       return ask('expo', name, expo);
     },
   };
-  standIn.helpers = { constants: constants, resolved: resolved, nothing: nothing };
 })(globalThis.__standIn);
