@@ -92,7 +92,9 @@ export const findGroupProduit = (groupId: number, stockId: number, produitId: nu
       if (!Array.isArray(decoded)) throw new Error('The answer is not a JSON array');
       if (decoded.length === 0) return { missing: 'Product list is empty' };
       const found: unknown = decoded.find((item: unknown) => isJsonObject(item) && item.id === produitId);
-      return found === undefined ? { missing: 'Product not found in the response' } : { produit: Produit.fromJson(found) };
+      return found === undefined
+        ? { missing: 'Product not found in the response' }
+        : { produit: Produit.fromJson(found) };
     },
   );
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
+import { sendResult } from '@/main/screenResults';
 import { createScanner, ScannerPreview } from '@/platform/camera';
 import type { DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
 import { log } from '@/platform/log';
@@ -13,8 +14,8 @@ import { useMounted } from '@/ui/useMounted';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
 
-// Reads one barcode and hands its text to the opener through `onScan`, then closes. While shown
-// the phone stays in portrait; every way out sets the four orientations free again.
+// Reads one barcode and hands its text back on the result channel as it closes. While shown the
+// phone stays in portrait; every way out sets the four orientations free again.
 
 export const SCANNER_SETTINGS: ScannerSettings = {
   formats: 'all',
@@ -31,7 +32,7 @@ export const OVERLAY_COLOR = '#00000088';
 const ERROR_RED = '#F44336';
 
 export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
-  const { onScan } = route.params;
+  const resultKey = route.params?.resultKey;
   const isMounted = useMounted();
   const scanner = useRef<Scanner | null>(null);
   const [shownScanner, setShownScanner] = useState<Scanner | null>(null);
@@ -44,16 +45,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   // Set when the screen is on its way out with the orientations already being freed.
   const leaving = useRef(false);
 
-  // The opener hears once of every way out: the route leaving the stack's state (at once, before
-  // any closing animation), or the screen unmounting (when the whole navigator goes).
-  const onClose = useRef(route.params.onClose);
-  const closed = useRef(false);
+  // The first code read; the opener hears it (or null) once, on the way out.
+  const code = useRef<string | null>(null);
+  // Every way out settles the result: the route leaving the stack's state (at once, before any
+  // closing animation), or the screen unmounting (when the whole navigator goes).
   useEffect(() => {
-    const close = () => {
-      if (closed.current) return;
-      closed.current = true;
-      onClose.current?.();
-    };
+    const close = () => sendResult(resultKey, code.current);
     const unsubscribe = navigation.addListener('state', (event) => {
       if (!event.data.state.routes.some((r) => r.key === route.key)) close();
     });
@@ -61,7 +58,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
       unsubscribe();
       close();
     };
-  }, [navigation, route.key]);
+  }, [navigation, resultKey, route.key]);
 
   // Steps 2 to 5 of `_initializeScanner`: state changes only once the start has answered.
   const startNewScanner = useCallback((): Promise<void> => {
@@ -112,13 +109,14 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   }, [_initializeScanner, isMounted]);
 
   const _handleBarcodeDetected = useCallback(
-    async (code: string) => {
+    async (detected: string) => {
       if (busy.current) return;
       busy.current = true;
       setBusyShown(true);
       try {
         await scanner.current?.stop();
-        onScan(code);
+        // At most one code counts, the first.
+        code.current ??= detected;
         await allowAllOrientations();
         if (isMounted()) {
           leaving.current = true;
@@ -137,7 +135,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         }
       }
     },
-    [isMounted, navigation, onScan],
+    [isMounted, navigation],
   );
 
   const onDetect: DetectionHandler = useCallback(
