@@ -2,7 +2,8 @@ import { sendForText } from '@/system/api/client';
 import { MissingTokenError, TimeoutError, TransportError } from '@/system/api/errors';
 import { Stock } from '@/system/models/Stock';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
+import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { failureError, fetchOutcome, type Outcome } from './outcome';
 import { fetchStocks } from './stocks';
@@ -17,16 +18,7 @@ const STOCK = {
   produits: [],
 };
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-  setStoredToken('tok-1');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest({ token: 'tok-1' });
 
 /** What a failed outcome says, in a form a table can hold. */
 function summary(outcome: Outcome<unknown>): unknown {

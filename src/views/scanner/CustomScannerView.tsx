@@ -10,7 +10,7 @@ import { log } from '@/platform/log';
 import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
 import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
 
@@ -33,7 +33,8 @@ const ERROR_RED = '#F44336';
 
 export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
   const resultKey = route.params?.resultKey;
-  const isMounted = useMounted();
+  // The scanner sends no request; the runner only says whether it is still shown.
+  const { isShown } = useRequestRunner();
   const scanner = useRef<Scanner | null>(null);
   const [shownScanner, setShownScanner] = useState<Scanner | null>(null);
   const [initializing, setInitializing] = useState(true);
@@ -66,19 +67,19 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     scanner.current = next;
     return next.start().then(
       () => {
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setShownScanner(next);
         setInitialized(true);
         setInitializing(false);
       },
       (error: unknown) => {
         log(`Camera initialization error: ${describeFailure(error)}`);
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setInitialized(false);
         setInitializing(false);
       },
     );
-  }, [isMounted]);
+  }, [isShown]);
 
   const _initializeScanner = useCallback(async () => {
     setInitializing(true);
@@ -101,12 +102,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         await old.release().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
         if (scanner.current === old) scanner.current = null;
       }
-      if (!isMounted()) return;
+      if (!isShown()) return;
       await _initializeScanner();
     } finally {
       restarting.current = false;
     }
-  }, [_initializeScanner, isMounted]);
+  }, [_initializeScanner, isShown]);
 
   const _handleBarcodeDetected = useCallback(
     async (detected: string) => {
@@ -118,24 +119,24 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         // At most one code counts, the first.
         code.current ??= detected;
         await allowAllOrientations();
-        if (isMounted()) {
+        if (isShown()) {
           leaving.current = true;
           navigation.goBack();
         }
       } catch (error) {
         log(`Error handling barcode: ${describeFailure(error)}`);
         busy.current = false;
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setBusyShown(false);
         try {
           await scanner.current?.start();
         } catch (restartError) {
           log(`Camera initialization error: ${describeFailure(restartError)}`);
-          if (isMounted()) setInitialized(false);
+          if (isShown()) setInitialized(false);
         }
       }
     },
-    [isMounted, navigation],
+    [isShown, navigation],
   );
 
   const onDetect: DetectionHandler = useCallback(
@@ -162,7 +163,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     if (leaving.current) return;
     leaving.current = true;
     await freeOrientations();
-    if (isMounted()) navigation.goBack();
+    if (isShown()) navigation.goBack();
   };
 
   // System back (key or gesture): free the orientations first, then let the screen go.
@@ -173,10 +174,10 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         event.preventDefault();
         leaving.current = true;
         void freeOrientations().then(() => {
-          if (isMounted()) navigation.dispatch(event.data.action);
+          if (isShown()) navigation.dispatch(event.data.action);
         });
       }),
-    [freeOrientations, isMounted, navigation],
+    [freeOrientations, isShown, navigation],
   );
 
   useEffect(() => {
