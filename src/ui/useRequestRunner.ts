@@ -39,10 +39,12 @@ export interface RunOptions<T> {
    * the refusal's body or by the failure's text ("Failed to delete group: " and what went wrong).
    */
   failurePrefix?: string;
-  /** A line logged for a failure that is not an answer, before its notice (a refusal logs in `refused`). */
-  logged?: (failure: Failure, text: string) => string | null;
-  /** Shown before giving way to LoginView ("Token not found" on the screens that say it). */
+  /** Lines logged for a failure that is not an answer, before its notice (a refusal logs in `refused`). */
+  logged?: (failure: Failure, text: string) => string | readonly string[] | null;
+  /** Shown just before giving way to LoginView ("Token not found" on the screens that say it); not when the place stays. */
   tokenNotice?: string;
+  /** A line logged after a missing token, whether or not the place gave way. */
+  tokenLogged?: string;
   /** Notices show even when the place has closed (a notice outlives its dialog). */
   notifyWhenClosed?: boolean;
   /** Sent after a success, while the place is shown: the list that changed. */
@@ -54,8 +56,8 @@ export interface RequestRunner {
   isShown: () => boolean;
   /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
   run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<Outcome<T>>;
-  /** The missing-token rule alone, for a load that found no token on its own. */
-  toLogin(from?: ReportPlace): void;
+  /** The missing-token rule alone, for a load that found no token on its own; `notice` shows if it gives way. */
+  toLogin(from?: ReportPlace, notice?: string): void;
 }
 
 export interface RunnerOptions {
@@ -82,9 +84,10 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   });
 
   const toLogin = useCallback(
-    (from: ReportPlace = 'screen') => {
+    (from: ReportPlace = 'screen', notice?: string) => {
       if (from !== 'screen') {
         if (!from.isShown()) return;
+        if (notice !== undefined) showNotice(notice);
         from.close();
         replaceDialogWithLogin(navigation);
         return;
@@ -93,6 +96,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       // Two loads started together both find no token: the screen gives way once.
       if (!isMounted() || !onTop || replaced.current) return;
       replaced.current = true;
+      if (notice !== undefined) showNotice(notice);
       replaceWithLogin(navigation);
     },
     [isMounted, navigation],
@@ -118,8 +122,8 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       }
       const { failure } = outcome;
       if (failure.kind === 'noToken') {
-        if (options.tokenNotice !== undefined && shown()) showNotice(options.tokenNotice);
-        toLogin(from);
+        toLogin(from, options.tokenNotice);
+        if (options.tokenLogged !== undefined) log(options.tokenLogged);
         return outcome;
       }
       if (failure.kind === 'refused') {
@@ -127,8 +131,9 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
         return outcome;
       }
       const text = failureText(failure);
-      const line = options.logged?.(failure, text);
-      if (line != null) log(line);
+      const lines = options.logged?.(failure, text);
+      if (typeof lines === 'string') log(lines);
+      else lines?.forEach((line) => log(line));
       notify(options.failed ? options.failed(failure, text) : prefixed(text));
       return outcome;
     },
