@@ -6,7 +6,7 @@ import { log } from '@/platform/log';
 import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
 
 import { describeFailure } from './failure';
-import { showNotice } from './notices';
+import { type NoticeTone, showNotice } from './notices';
 import { useMounted } from './useMounted';
 
 // Runs a resource for a screen and reports its outcome the way that screen's operation says:
@@ -42,6 +42,8 @@ export interface RunOptions<T> {
   notifyWhenClosed?: boolean;
   /** Sent after a success, while the place is shown: the list that changed. */
   reload?: () => unknown;
+  /** The notices' colours: `success` for the success notice, `failure` for the others (plain by default). */
+  tones?: { success?: NoticeTone; failure?: NoticeTone };
 }
 
 export interface RequestRunner {
@@ -55,9 +57,10 @@ export interface RequestRunner {
 
 export interface RunnerOptions {
   /**
-   * Whether the screen still speaks for the one on top. By default only the screen on top does: a
-   * screen beneath (under a product screen, a sign-in) does nothing, or its reloads would replace a
-   * fresh LoginView every five seconds.
+   * Whether the screen still speaks for the one on top. By default only the screen on top does, while
+   * it is shown: a screen beneath (under a product screen, a sign-in) does nothing, or its reloads
+   * would replace a fresh LoginView every five seconds. When given, it decides alone, also after the
+   * screen has gone: a page speaks for the view that holds it even once swiped away.
    */
   speaksForTop?: () => boolean;
 }
@@ -84,9 +87,9 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
         replaceDialogWithLogin(navigation);
         return;
       }
-      const onTop = speaksForTop.current ? speaksForTop.current() : navigation.isFocused();
+      const speaks = speaksForTop.current ? speaksForTop.current() : isMounted() && navigation.isFocused();
       // Two loads started together both find no token: the screen gives way once.
-      if (!isMounted() || !onTop || replaced.current) return;
+      if (!speaks || replaced.current) return;
       replaced.current = true;
       replaceWithLogin(navigation);
     },
@@ -97,13 +100,14 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
     async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<Outcome<T>> => {
       const from = options.from ?? 'screen';
       const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
-      const notify = (text: string | null | undefined) => {
-        if (text != null && (options.notifyWhenClosed || shown())) showNotice(text);
+      const notify = (text: string | null | undefined, tone: NoticeTone | undefined) => {
+        if (text != null && (options.notifyWhenClosed || shown())) showNotice(text, tone);
       };
+      const failureTone = options.tones?.failure;
       const outcome = await send();
       if (outcome.ok) {
-        if (typeof options.success === 'function') notify(options.success(outcome.value));
-        else notify(options.success);
+        const success = typeof options.success === 'function' ? options.success(outcome.value) : options.success;
+        notify(success, options.tones?.success);
         if (shown()) {
           await options.then?.(outcome.value);
           if (options.reload) void options.reload();
@@ -112,18 +116,18 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       }
       const { failure } = outcome;
       if (failure.kind === 'noToken') {
-        if (options.tokenNotice !== undefined && shown()) showNotice(options.tokenNotice);
+        if (options.tokenNotice !== undefined && shown()) showNotice(options.tokenNotice, failureTone);
         toLogin(from);
         return outcome;
       }
       if (failure.kind === 'refused') {
-        notify(options.refused?.(failure.status, failure.body));
+        notify(options.refused?.(failure.status, failure.body), failureTone);
         return outcome;
       }
       const text = failureText(failure);
       const line = options.logged?.(failure, text);
       if (line != null) log(line);
-      notify(options.failed?.(failure, text));
+      notify(options.failed?.(failure, text), failureTone);
       return outcome;
     },
     [isMounted, toLogin],
