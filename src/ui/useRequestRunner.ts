@@ -6,7 +6,7 @@ import { log } from '@/platform/log';
 import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
 
 import { describeFailure } from './failure';
-import { showNotice } from './notices';
+import { type NoticeTone, showNotice } from './notices';
 import { useMounted } from './useMounted';
 
 // Runs a resource for a screen and reports its outcome the way that screen's operation says:
@@ -49,6 +49,8 @@ export interface RunOptions<T> {
   notifyWhenClosed?: boolean;
   /** Sent after a success, while the place is shown: the list that changed. */
   reload?: () => unknown;
+  /** The notices' colours: `success` for the success notice, `failure` for the others (plain by default). */
+  tones?: { success?: NoticeTone; failure?: NoticeTone };
 }
 
 export interface RequestRunner {
@@ -57,14 +59,15 @@ export interface RequestRunner {
   /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
   run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<Outcome<T>>;
   /** The missing-token rule alone, for a load that found no token on its own; `notice` shows if it gives way. */
-  toLogin(from?: ReportPlace, notice?: string): void;
+  toLogin(from?: ReportPlace, notice?: string, tone?: NoticeTone): void;
 }
 
 export interface RunnerOptions {
   /**
-   * Whether the screen still speaks for the one on top. By default only the screen on top does: a
-   * screen beneath (under a product screen, a sign-in) does nothing, or its reloads would replace a
-   * fresh LoginView every five seconds.
+   * Whether the screen still speaks for the one on top. By default only the screen on top does, while
+   * it is shown: a screen beneath (under a product screen, a sign-in) does nothing, or its reloads
+   * would replace a fresh LoginView every five seconds. When given, it decides alone, also after the
+   * screen has gone: a page speaks for the view that holds it even once swiped away.
    */
   speaksForTop?: () => boolean;
 }
@@ -84,19 +87,19 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   });
 
   const toLogin = useCallback(
-    (from: ReportPlace = 'screen', notice?: string) => {
+    (from: ReportPlace = 'screen', notice?: string, tone?: NoticeTone) => {
       if (from !== 'screen') {
         if (!from.isShown()) return;
-        if (notice !== undefined) showNotice(notice);
+        if (notice !== undefined) showNotice(notice, tone);
         from.close();
         replaceDialogWithLogin(navigation);
         return;
       }
-      const onTop = speaksForTop.current ? speaksForTop.current() : navigation.isFocused();
+      const speaks = speaksForTop.current ? speaksForTop.current() : isMounted() && navigation.isFocused();
       // Two loads started together both find no token: the screen gives way once.
-      if (!isMounted() || !onTop || replaced.current) return;
+      if (!speaks || replaced.current) return;
       replaced.current = true;
-      if (notice !== undefined) showNotice(notice);
+      if (notice !== undefined) showNotice(notice, tone);
       replaceWithLogin(navigation);
     },
     [isMounted, navigation],
@@ -106,14 +109,15 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
     async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<Outcome<T>> => {
       const from = options.from ?? 'screen';
       const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
-      const notify = (text: string | null | undefined) => {
-        if (text != null && (options.notifyWhenClosed || shown())) showNotice(text);
+      const notify = (text: string | null | undefined, tone: NoticeTone | undefined) => {
+        if (text != null && (options.notifyWhenClosed || shown())) showNotice(text, tone);
       };
       const prefixed = (text: string) => (options.failurePrefix === undefined ? null : options.failurePrefix + text);
+      const failureTone = options.tones?.failure;
       const outcome = await send();
       if (outcome.ok) {
-        if (typeof options.success === 'function') notify(options.success(outcome.value));
-        else notify(options.success);
+        const success = typeof options.success === 'function' ? options.success(outcome.value) : options.success;
+        notify(success, options.tones?.success);
         if (shown()) {
           await options.then?.(outcome.value);
           if (options.reload) void options.reload();
@@ -122,19 +126,19 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       }
       const { failure } = outcome;
       if (failure.kind === 'noToken') {
-        toLogin(from, options.tokenNotice);
+        toLogin(from, options.tokenNotice, failureTone);
         if (options.tokenLogged !== undefined) log(options.tokenLogged);
         return outcome;
       }
       if (failure.kind === 'refused') {
-        notify(options.refused ? options.refused(failure.status, failure.body) : prefixed(failure.body));
+        notify(options.refused ? options.refused(failure.status, failure.body) : prefixed(failure.body), failureTone);
         return outcome;
       }
       const text = failureText(failure);
       const lines = options.logged?.(failure, text);
       if (typeof lines === 'string') log(lines);
       else lines?.forEach((line) => log(line));
-      notify(options.failed ? options.failed(failure, text) : prefixed(text));
+      notify(options.failed ? options.failed(failure, text) : prefixed(text), failureTone);
       return outcome;
     },
     [isMounted, toLogin],
