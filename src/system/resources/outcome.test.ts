@@ -6,7 +6,7 @@ import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 
 import { failureError, fetchOutcome, type Outcome } from './outcome';
-import { fetchStocks } from './stocks';
+import { fetchStocks, renameStock } from './stocks';
 
 // Each outcome a resource can give, from a real answer (or the lack of one) on the loopback server.
 
@@ -106,6 +106,23 @@ describe('fetchOutcome, through the stocks fetch', () => {
     );
     expect(!outcome.ok && outcome.failure.kind).toBe('timeout');
     expect(!outcome.ok && failureError(outcome.failure) instanceof TimeoutError).toBe(true);
+  });
+
+  test('a change whose success answer holds bytes its charset does not allow is still done', async () => {
+    const badBytes = {
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body: Buffer.from([0x6f, 0xff, 0x6b]),
+    };
+    server.on('PUT /api/user/stocks/3', { status: 200, ...badBytes });
+    const done = await renameStock(3, 'Cellar');
+    expect(done.ok).toBe(true);
+    // Only reading the text finds the bad bytes.
+    expect(() => done.ok && done.body).toThrow();
+    server.on('PUT /api/user/stocks/3', { status: 500, ...badBytes });
+    expect(summary(await renameStock(3, 'Cellar'))).toEqual({
+      kind: 'unreadable',
+      error: expect.any(String) as unknown,
+    });
   });
 
   test('a refusal is described as its status and body', async () => {

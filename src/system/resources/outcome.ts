@@ -24,6 +24,7 @@ export type Outcome<T> = { ok: true; value: T; status: number; body: string } | 
 /** Reads a success answer's body into the resource's data; throws when it cannot. */
 export type AnswerReader<T> = (body: string, status: number) => T;
 
+/** The success answer's body as text, decoded only when it is read. */
 export const bodyText: AnswerReader<string> = (body) => body;
 
 /** Sends one catalogue request and reads its success answer; every failure becomes an outcome. */
@@ -37,14 +38,29 @@ export async function fetchOutcome<T>(
   } catch (error) {
     return { ok: false, failure: thrownFailure(error) };
   }
-  let body: string;
-  try {
-    body = answer.body;
-  } catch (error) {
-    return { ok: false, failure: { kind: 'unreadable', error: asError(error) } };
+  if (!answer.ok) {
+    try {
+      return { ok: false, failure: { kind: 'refused', status: answer.status, body: answer.body } };
+    } catch (error) {
+      return { ok: false, failure: { kind: 'unreadable', error: asError(error) } };
+    }
   }
-  if (!answer.ok) return { ok: false, failure: { kind: 'refused', status: answer.status, body } };
+  // A change whose success answer nobody reads never decodes it, so bytes its charset does not
+  // allow cannot turn a done change into a failure.
+  if (read === bodyText) {
+    return {
+      ok: true,
+      status: answer.status,
+      get value() {
+        return answer.body as T;
+      },
+      get body() {
+        return answer.body;
+      },
+    };
+  }
   try {
+    const body = answer.body;
     return { ok: true, value: read(body, answer.status), status: answer.status, body };
   } catch (error) {
     return { ok: false, failure: { kind: 'unreadable', error: asError(error) } };
