@@ -10,8 +10,9 @@ import { LoopbackServer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { settle } from '@/test/stockScreens';
 import * as derivation from '@/views/home/expiringSoon';
-import { fetchUserData, HomeView } from '@/views/home/HomeView';
 import { User } from '@/system/models/User';
+import { fetchUserRecord } from '@/system/resources/account';
+import { HomeView } from '@/views/home/HomeView';
 
 import { accountAnswer } from './homeList';
 
@@ -54,7 +55,9 @@ test(`the home page of an account with ${COUNT} products`, async () => {
   const loadOnly = async () => {
     answer = answers.large;
     const start = performance.now();
-    User.fromJson(await fetchUserData({ dispatch: () => undefined } as never, () => true));
+    const outcome = await fetchUserRecord();
+    if (!outcome.ok) throw new Error(`the user fetch failed: ${outcome.failure.kind}`);
+    User.fromJson(outcome.value);
     return performance.now() - start;
   };
 

@@ -17,12 +17,3 @@ export function describeFailure(error: unknown): string {
     return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   return String(error);
 }
-
-/** Decodes an answer body that must be a JSON object. */
-export function parseJsonObject(body: string): Record<string, unknown> {
-  const decoded: unknown = JSON.parse(body);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new Error('The answer is not a JSON object');
-  }
-  return decoded as Record<string, unknown>;
-}

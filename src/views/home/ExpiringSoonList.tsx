@@ -4,6 +4,9 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'reac
 import { Icon, Text } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
+import { expectResult } from '@/main/screenResults';
+import { uncaughtLine } from '@/main/uncaughtErrors';
+import { log } from '@/platform/log';
 import type { User } from '@/system/models/User';
 import { DUE_SOON_HINT, EXPIRY_ORANGE } from '@/ui/expiryRule';
 
@@ -21,10 +24,15 @@ export function openExpiringProduct(
   { produit, stock }: ExpiringProduct,
   onQuantityChanged: () => void,
 ): void {
-  const onClose = (changed: boolean) => {
-    if (changed) onQuantityChanged();
-  };
-  navigation.dispatch(StackActions.push('ProductView', { produit, stockId: String(stock.id), onClose }));
+  const { key, result } = expectResult<boolean>();
+  navigation.dispatch(
+    StackActions.push('ProductView', { produit: produit.toJson(), stockId: stock.id, resultKey: key }),
+  );
+  result.then((sent) => (sent ? onQuantityChanged() : undefined)).catch(logUncaught);
+}
+
+function logUncaught(error: unknown): void {
+  log(uncaughtLine(error));
 }
 
 const ExpiringRow = memo(function ExpiringRow({

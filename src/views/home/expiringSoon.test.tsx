@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '@/main/navigation';
 import { UserProvider } from '@/system/UserProvider';
 import { userJson } from '@/test/fixtures';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { ProductStub } from '@/test/stockScreens';
 import { EXPIRY_ORANGE, EXPIRY_RED } from '@/ui/expiryRule';
 
 import * as derivation from './expiringSoon';
@@ -31,21 +30,6 @@ const answerWith = (stocks: object[]) => ({ status: 200, body: userJson({ stocks
 
 const server = serverForEachTest({ token: 'tok-e', fakeTimers: true });
 beforeEach(() => jest.setSystemTime(NOW));
-
-function ProductStub({ navigation, route }: ScreenProps<'ProductView'>) {
-  const { produit: shown, stockId, onClose } = route.params;
-  const close = (result: boolean) => {
-    navigation.goBack();
-    onClose?.(result);
-  };
-  return (
-    <>
-      <Text>{`ProductView of ${shown.nom} in stock ${stockId}`}</Text>
-      <Button onPress={() => close(true)}>Quantity sent</Button>
-      <Button onPress={() => close(false)}>Leave</Button>
-    </>
-  );
-}
 
 const openHome = (provider?: UserProvider) =>
   renderStack({ MainView: HomeView, ProductView: ProductStub }, 'MainView', undefined, provider);
