@@ -1,3 +1,4 @@
+import { logBounded } from '@/platform/boundedLog';
 import { log } from '@/platform/log';
 import { AppException } from '@/ui/failure';
 
@@ -36,10 +37,10 @@ const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, 
 
 /** The own stock's reader: logs the answer and finds the array under "data", "produits", or at the top. */
 export function readReportedProduits(body: string): unknown[] {
-  log(`Raw response body: ${body}`);
+  logBounded('Raw response body: ', () => body);
   const decoded: unknown = JSON.parse(body);
   log(`Decoded response type: ${jsonTypeName(decoded)}`);
-  log(`Decoded response: ${JSON.stringify(decoded)}`);
+  logBounded('Decoded response: ', () => JSON.stringify(decoded));
   if (isObject(decoded)) {
     if (has(decoded, 'data')) return arrayMember(decoded, 'data');
     if (has(decoded, 'produits')) return arrayMember(decoded, 'produits');
