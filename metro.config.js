@@ -21,9 +21,14 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const ICON_SUBSET = path.join(__dirname, 'src', 'platform', 'icons', 'MaterialCommunityIcons.tsx');
+// On web, expo-camera's own `import('barcode-detector')` gets the app's decoder module, which points
+// the decoder at the app's origin; nothing else imports it, so it stays out of the start-up scripts.
+const BARCODE_DETECTOR = path.join(__dirname, 'src', 'platform', 'barcodeDetector.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  if (platform === 'web' && moduleName === 'barcode-detector')
+    return { type: 'sourceFile', filePath: BARCODE_DETECTOR };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
