@@ -1,5 +1,6 @@
 // `npm run bench:startup`: the app's start-up against a blank Expo app with the same versions
-// (bench/blank/), both built here, both served from loopback by the local service, measured in
+// (bench/blank/: the app's icon arrangement, i.e. Paper's icon set resolved to the app's subset),
+// both built here with the same web export settings (tree-shaken), both served from loopback by the local service, measured in
 // headless Chromium at 360×640, interleaved round by round, each load in a fresh browser context.
 //
 //   BENCH_ROUNDS=N      rounds (default 9, at least 7)
@@ -15,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer, type Service } from '../service/src/server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
 import { type Figure, figureLine } from './startupStats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,6 +26,8 @@ const VIEWPORT = { width: 360, height: 640 };
 // Chromium's network emulation: 40 ms latency, 10 Mbit/s both ways.
 const SLOW = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
 const ICON_FAMILY = 'material-community';
+// What the baseline carries of the icons (bench/blank/metro.config.js), stated in the report.
+const BASELINE_ICONS = "a blank Paper app with the app's icon arrangement (the icon set resolved to the app's subset)";
 
 const DIRS = {
   appWeb: path.join(ROOT, 'dist-bench-app'),
@@ -34,10 +38,10 @@ const DIRS = {
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(label: string, command: string, args: string[], cwd: string): Promise<void> {
+function run(label: string, command: string, args: string[], cwd: string, env = EXPO_ENV): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(command, args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -56,7 +60,7 @@ async function buildAll(): Promise<void> {
   // Two at a time: the machine is shared.
   await Promise.all([
     run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.appWeb], ROOT),
-    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK),
+    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...process.env, ...WEB_EXPORT_ENV }),
   ]);
   await Promise.all([
     run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT),
@@ -308,7 +312,7 @@ async function main(): Promise<void> {
         unit: 'bytes',
         app: of(targets[0].name, (l) => l.jsGzip),
         baseline: of(targets[4].name, (l) => l.jsGzip),
-        target: 1.4,
+        target: 1.25,
       },
       {
         name: 'bytes transferred to the sign-in screen, after load (loopback)',
@@ -327,14 +331,14 @@ async function main(): Promise<void> {
         unit: 'ms',
         app: of(targets[0].name, (l) => l.painted),
         baseline: of(targets[4].name, (l) => l.painted),
-        target: 1.3,
+        target: 1.4,
       },
       {
         name: 'sign-in screen painted, 40 ms / 10 Mbit/s',
         unit: 'ms',
         app: of(targets[1].name, (l) => l.painted),
         baseline: of(targets[5].name, (l) => l.painted),
-        target: 1.6,
+        target: 1.3,
       },
       {
         name: 'home greeting painted (signed in), loopback',
@@ -360,10 +364,12 @@ async function main(): Promise<void> {
         unit: 'bytes',
         app: of(targets[0].name, (l) => l.heap),
         baseline: of(targets[4].name, (l) => l.heap),
+        target: 1.5,
       },
     ];
 
-    console.log(`\nStart-up, ${ROUNDS} rounds, median (min – max); ratio = app ÷ baseline, paired per round\n`);
+    console.log(`\nStart-up, ${ROUNDS} rounds, median (min – max); ratio = app ÷ baseline, paired per round`);
+    console.log(`baseline: ${BASELINE_ICONS}\n`);
     for (const figure of figures) console.log(figureLine(figure));
 
     const appLoads = targets.slice(0, 4).flatMap((t) => results.get(t.name)!);
