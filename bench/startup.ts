@@ -7,7 +7,6 @@
 //   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-*/)
 //
 // Figures are reported, never asserted.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -17,9 +16,9 @@ import { buildServer, type Service } from '../service/src/server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
 import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
+import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
 import { type Figure, figureLine } from './startupStats';
 
-const ROOT = path.resolve(__dirname, '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9);
 const VIEWPORT = { width: 360, height: 640 };
@@ -37,23 +36,8 @@ const DIRS = {
 };
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-
-function run(label: string, command: string, args: string[], cwd: string, env = EXPO_ENV): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) {
-        console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolve();
-      } else reject(new Error(`${label} failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
-}
+const run = (label: string, command: string, args: string[], cwd: string, env = EXPO_ENV) =>
+  runBuild(label, command, args, cwd, env);
 
 async function buildAll(): Promise<void> {
   const expoExport = (platform: string, out: string) => ['expo', 'export', '--platform', platform, '--output-dir', out];
@@ -88,11 +72,6 @@ function hermesSize(dir: string): { raw: number; gzip: number } {
     },
     { raw: 0, gzip: 0 },
   );
-}
-
-function appVersionOfBuild(): string {
-  const text = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
-  return /^\s*APP_VERSION\s*=\s*(.*?)\s*$/m.exec(text)?.[1] ?? 'Unknown';
 }
 
 interface Load {
@@ -212,16 +191,6 @@ async function load(browser: Browser, target: Target): Promise<Load> {
   }
 }
 
-async function signIn(origin: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }).toString(),
-  });
-  if (answer.status !== 201) throw new Error(`demo sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
@@ -249,7 +218,7 @@ async function main(): Promise<void> {
     services.push(blankService);
     const appOrigin = await appService.listen(0);
     const blankOrigin = await blankService.listen(0);
-    const token = await signIn(appOrigin);
+    const token = await signInDemo(appOrigin);
 
     const signInMarker = "Don't have an account? Register";
     const greeting = 'Welcome, Demo User';

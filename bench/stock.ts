@@ -8,7 +8,6 @@
 //   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-stock-*/)
 //
 // Figures are reported, never asserted.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,9 +17,9 @@ import { buildServer, type Service } from '../service/src/server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
 import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
+import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
 import { type Figure, figureLine } from './startupStats';
 
-const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
 const PRODUCTS = Math.max(100, Number(process.env.BENCH_PRODUCTS) || 10_000);
 const VIEWPORT = { width: 360, height: 640 };
@@ -33,23 +32,8 @@ const DIRS = {
   list: path.join(ROOT, 'dist-bench-stock-list'),
 };
 
-function run(label: string, command: string, args: string[], cwd: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const env = { ...process.env, ...WEB_EXPORT_ENV };
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) {
-        console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolve();
-      } else reject(new Error(`${label} failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
-}
+const run = (label: string, command: string, args: string[], cwd: string) =>
+  runBuild(label, command, args, cwd, { ...process.env, ...WEB_EXPORT_ENV });
 
 async function buildAll(): Promise<void> {
   await Promise.all([
@@ -95,21 +79,6 @@ function addLargeStock(service: Service): number {
     }
   })();
   return stockId;
-}
-
-function appVersionOfBuild(): string {
-  const text = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
-  return /^\s*APP_VERSION\s*=\s*(.*?)\s*$/m.exec(text)?.[1] ?? 'Unknown';
-}
-
-async function signIn(origin: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }).toString(),
-  });
-  if (answer.status !== 201) throw new Error(`demo sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
 }
 
 interface Entry {
@@ -313,7 +282,7 @@ async function main(): Promise<void> {
     services.push(listService);
     const appOrigin = await appService.listen(0);
     const listOrigin = await listService.listen(0);
-    const token = await signIn(appOrigin);
+    const token = await signInDemo(appOrigin);
     const answer = await fetch(`${appOrigin}/api/user/stocks/${stockId}/produits`, {
       headers: { Authorization: `Bearer ${token}` },
     });
