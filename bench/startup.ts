@@ -36,6 +36,13 @@ const DIRS = {
 };
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// An Android release export needs an https service origin (scripts/release-origin.js); the bench
+// only weighs the bundle, so a test one does.
+const ANDROID_ENV = {
+  ...EXPO_ENV,
+  EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'https://pantrix.test',
+};
+
 const run = (label: string, command: string, args: string[], cwd: string, env = EXPO_ENV) =>
   runBuild(label, command, args, cwd, env);
 
@@ -47,7 +54,7 @@ async function buildAll(): Promise<void> {
     run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...process.env, ...WEB_EXPORT_ENV }),
   ]);
   await Promise.all([
-    run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT),
+    run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT, ANDROID_ENV),
     run('baseline Android export', 'npx', expoExport('android', DIRS.blankAndroid), BLANK),
   ]);
 }
