@@ -51,7 +51,7 @@ async function buildAll(): Promise<void> {
   // Two at a time: the machine is shared.
   await Promise.all([
     run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.appWeb], ROOT),
-    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...process.env, ...WEB_EXPORT_ENV }),
+    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...EXPO_ENV, ...WEB_EXPORT_ENV }),
   ]);
   await Promise.all([
     run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT, ANDROID_ENV),
