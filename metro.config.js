@@ -1,6 +1,7 @@
 // Metro: the environment file is bundled as text (see scripts/text-asset-transformer.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { resolveIconSubset } = require('./scripts/iconSubset');
 const { syncPublicFiles } = require('./scripts/public-files');
 
 // Expo copies public/ into each export after loading this file: refresh it from the installed packages first.
@@ -14,16 +15,15 @@ if (process.env.PANTRIX_E2E === '1') {
   config.resolver.sourceExts = ['e2e.tsx', 'e2e.ts', ...config.resolver.sourceExts];
 }
 
-// Every import of the icon set, Paper's included, gets the app's subset of it (`npm run icons`).
-// Paper also asks for the react-native-vector-icons name, which Expo maps to the same set.
-const ICON_SETS = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const ICON_SUBSET = path.join(__dirname, 'src', 'platform', 'icons', 'MaterialCommunityIcons.tsx');
+// On web, expo-camera's own `import('barcode-detector')` gets the app's decoder module, which points
+// the decoder at the app's origin; nothing else imports it, so it stays out of the start-up scripts.
+const BARCODE_DETECTOR = path.join(__dirname, 'src', 'platform', 'barcodeDetector.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  const icons = resolveIconSubset(moduleName);
+  if (icons) return icons;
+  if (platform === 'web' && moduleName === 'barcode-detector')
+    return { type: 'sourceFile', filePath: BARCODE_DETECTOR };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

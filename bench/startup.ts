@@ -1,12 +1,12 @@
 // `npm run bench:startup`: the app's start-up against a blank Expo app with the same versions
-// (bench/blank/), both built here, both served from loopback by the local service, measured in
+// (bench/blank/: the app's icon arrangement, i.e. Paper's icon set resolved to the app's subset),
+// both built here with the same web export settings (tree-shaken), both served from loopback by the local service, measured in
 // headless Chromium at 360×640, interleaved round by round, each load in a fresh browser context.
 //
 //   BENCH_ROUNDS=N      rounds (default 9, at least 7)
 //   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-*/)
 //
 // Figures are reported, never asserted.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -15,15 +15,18 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildServer, type Service } from '../service/src/server';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
+import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
 import { type Figure, figureLine } from './startupStats';
 
-const ROOT = path.resolve(__dirname, '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9);
 const VIEWPORT = { width: 360, height: 640 };
 // Chromium's network emulation: 40 ms latency, 10 Mbit/s both ways.
 const SLOW = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
 const ICON_FAMILY = 'material-community';
+// What the baseline carries of the icons (bench/blank/metro.config.js), stated in the report.
+const BASELINE_ICONS = "a blank Paper app with the app's icon arrangement (the icon set resolved to the app's subset)";
 
 const DIRS = {
   appWeb: path.join(ROOT, 'dist-bench-app'),
@@ -40,29 +43,15 @@ const ANDROID_ENV = {
   EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'https://pantrix.test',
 };
 
-function run(label: string, command: string, args: string[], cwd: string, env = EXPO_ENV): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) {
-        console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolve();
-      } else reject(new Error(`${label} failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
-}
+const run = (label: string, command: string, args: string[], cwd: string, env = EXPO_ENV) =>
+  runBuild(label, command, args, cwd, env);
 
 async function buildAll(): Promise<void> {
   const expoExport = (platform: string, out: string) => ['expo', 'export', '--platform', platform, '--output-dir', out];
   // Two at a time: the machine is shared.
   await Promise.all([
     run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.appWeb], ROOT),
-    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK),
+    run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...EXPO_ENV, ...WEB_EXPORT_ENV }),
   ]);
   await Promise.all([
     run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT, ANDROID_ENV),
@@ -90,11 +79,6 @@ function hermesSize(dir: string): { raw: number; gzip: number } {
     },
     { raw: 0, gzip: 0 },
   );
-}
-
-function appVersionOfBuild(): string {
-  const text = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
-  return /^\s*APP_VERSION\s*=\s*(.*?)\s*$/m.exec(text)?.[1] ?? 'Unknown';
 }
 
 interface Load {
@@ -214,16 +198,6 @@ async function load(browser: Browser, target: Target): Promise<Load> {
   }
 }
 
-async function signIn(origin: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }).toString(),
-  });
-  if (answer.status !== 201) throw new Error(`demo sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
-}
-
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
@@ -251,7 +225,7 @@ async function main(): Promise<void> {
     services.push(blankService);
     const appOrigin = await appService.listen(0);
     const blankOrigin = await blankService.listen(0);
-    const token = await signIn(appOrigin);
+    const token = await signInDemo(appOrigin);
 
     const signInMarker = "Don't have an account? Register";
     const greeting = 'Welcome, Demo User';
@@ -314,7 +288,7 @@ async function main(): Promise<void> {
         unit: 'bytes',
         app: of(targets[0].name, (l) => l.jsGzip),
         baseline: of(targets[4].name, (l) => l.jsGzip),
-        target: 1.4,
+        target: 1.25,
       },
       {
         name: 'bytes transferred to the sign-in screen, after load (loopback)',
@@ -333,14 +307,14 @@ async function main(): Promise<void> {
         unit: 'ms',
         app: of(targets[0].name, (l) => l.painted),
         baseline: of(targets[4].name, (l) => l.painted),
-        target: 1.3,
+        target: 1.4,
       },
       {
         name: 'sign-in screen painted, 40 ms / 10 Mbit/s',
         unit: 'ms',
         app: of(targets[1].name, (l) => l.painted),
         baseline: of(targets[5].name, (l) => l.painted),
-        target: 1.6,
+        target: 1.3,
       },
       {
         name: 'home greeting painted (signed in), loopback',
@@ -366,10 +340,12 @@ async function main(): Promise<void> {
         unit: 'bytes',
         app: of(targets[0].name, (l) => l.heap),
         baseline: of(targets[4].name, (l) => l.heap),
+        target: 1.5,
       },
     ];
 
-    console.log(`\nStart-up, ${ROUNDS} rounds, median (min – max); ratio = app ÷ baseline, paired per round\n`);
+    console.log(`\nStart-up, ${ROUNDS} rounds, median (min – max); ratio = app ÷ baseline, paired per round`);
+    console.log(`baseline: ${BASELINE_ICONS}\n`);
     for (const figure of figures) console.log(figureLine(figure));
 
     const appLoads = targets.slice(0, 4).flatMap((t) => results.get(t.name)!);

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compressApiAnswers } from './apiCompression';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError, sendJson } from './http';
@@ -186,6 +187,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     return sendJson(reply, 404, { message: 'Not found.' });
   });
 
+  compressApiAnswers(app);
   pageRoutes(app, ctx);
   accountRoutes(app, ctx);
   stockRoutes(app, ctx);

@@ -43,7 +43,7 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.otf',
 ]);
-const COMPRESS_FROM_BYTES = 1024;
+export const COMPRESS_FROM_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip';
 

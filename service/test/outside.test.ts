@@ -232,7 +232,7 @@ describe('the web app', () => {
       expect(answer.body).toEqual(logoBytes);
     });
 
-    it('compresses the decoder, not API answers', async () => {
+    it('compresses the decoder, not a small API answer', async () => {
       svc = await startService({ webDir: web });
       const wasm = await raw('/zxing_reader.big.wasm', { 'Accept-Encoding': 'gzip' });
       expect(wasm.headers['content-encoding']).toBe('gzip');

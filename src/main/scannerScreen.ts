@@ -1,15 +1,5 @@
-import { prepareBarcodeReader } from '@/platform/barcodeWasm';
-import { log } from '@/platform/log';
-import { describeFailure } from '@/ui/failure';
-
-// The scanner's chunk (src/main/lazyScreens.tsx): the screen, and its decoder pointed at the app's
-// own origin before any camera opens. One chunk, so the decoder's code is not hoisted into the
-// script every start-up loads.
-
-try {
-  prepareBarcodeReader();
-} catch (error) {
-  log(`Barcode reader not prepared: ${describeFailure(error)}`);
-}
+// The scanner's chunk (src/main/lazyScreens.tsx). Its decoder is not in it: expo-camera loads that
+// itself when a scanner first looks for a code (src/platform/barcodeDetector.web.ts), so the
+// decoder's code is neither in this chunk nor hoisted into the script every start-up loads.
 
 export { CustomScannerView } from '@/views/scanner/CustomScannerView';

@@ -2,7 +2,7 @@ import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 
 // Where the browser has no BarcodeDetector, expo-camera decodes with the zxing-wasm polyfill, which
 // by default fetches its .wasm from a CDN. The web export carries the file at its root instead
-// (scripts/export-web.mjs copies it), so scanning needs nothing but the app's own origin.
+// (public/), so scanning needs nothing but the app's own origin.
 
 export const BARCODE_WASM_FILE = 'zxing_reader.wasm';
 
@@ -10,7 +10,7 @@ export function wasmLocation(file: string, prefix: string, baseUrl = process.env
   return file.endsWith('.wasm') ? `${baseUrl}/${file}` : prefix + file;
 }
 
-/** Called once at start-up, before any scanner opens. */
+/** Called once, before the decoder is first used (barcodeDetector.web.ts). */
 export function prepareBarcodeReader(): void {
   setZXingModuleOverrides({ locateFile: (file: string, prefix: string) => wasmLocation(file, prefix) });
 }

@@ -1,11 +1,11 @@
 // Types only, never run: each web variant offers at least what the Android module does, with the
-// same types, so a change of one side fails `tsc` until the other follows.
+// same types, so a change of one side fails `tsc` until the other follows. The barcode decoder's
+// modules (barcodeWasm.web, barcodeDetector.web) are web only: Android has nothing to prepare.
 
 /** Resolves to `Impl` only when it can stand in for `Real`. */
 type StandsIn<Real, Impl extends Real> = Impl;
 
 export type WebVariants = [
-  StandsIn<typeof import('./barcodeWasm'), typeof import('./barcodeWasm.web')>,
   StandsIn<typeof import('./browser'), typeof import('./browser.web')>,
   StandsIn<typeof import('./camera'), typeof import('./camera.web')>,
   StandsIn<typeof import('./cameraStreams'), typeof import('./cameraStreams.web')>,

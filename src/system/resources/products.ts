@@ -1,3 +1,4 @@
+import { logBounded } from '@/platform/boundedLog';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
 import * as catalogue from '@/system/api/catalogue';
@@ -46,10 +47,10 @@ const produitsOf = (elements: unknown[]) => elements.map((element) => Produit.fr
 
 /** The own stock's reader: logs the answer and finds the array under "data", "produits", or at the top. */
 export const readReportedProduits: AnswerReader<Produit[]> = (body) => {
-  log(`Raw response body: ${body}`);
+  logBounded('Raw response body: ', () => body);
   const decoded: unknown = JSON.parse(body);
   log(`Decoded response type: ${jsonTypeName(decoded)}`);
-  log(`Decoded response: ${JSON.stringify(decoded)}`);
+  logBounded('Decoded response: ', () => JSON.stringify(decoded));
   if (isJsonObject(decoded)) {
     if (has(decoded, 'data')) return produitsOf(arrayMember(decoded, 'data'));
     if (has(decoded, 'produits')) return produitsOf(arrayMember(decoded, 'produits'));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
@@ -105,6 +106,18 @@ describe('StockView fetch answers', () => {
     expect(logLines).toContain(`Raw response body: ${JSON.stringify(body)}`);
     expect(logLines).toContain(`Decoded response type: ${Array.isArray(body) ? 'Array' : 'Object'}`);
     expect(logLines).toContain(`Decoded response: ${JSON.stringify(body)}`);
+  });
+
+  test('a large answer is shown whole; its two debug lines carry its start and its length', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => produitJson(i + 1, `Product ${i + 1}`, String(1000 + i), 1));
+    const body = JSON.stringify({ data: many });
+    server.on(`GET ${PATH}`, { body, headers: { 'Content-Type': 'application/json' } });
+    await openStockScreen('own', makeStock([WATER]));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await until(() => screen.queryByText('Product 1') !== null);
+    const ending = `… (${body.length} characters in all)`;
+    expect(logLines).toContain(`Raw response body: ${body.slice(0, LOG_TEXT_LIMIT)}${ending}`);
+    expect(logLines).toContain(`Decoded response: ${body.slice(0, LOG_TEXT_LIMIT)}${ending}`);
   });
 
   test.each<[string, string, string, string[]]>([

@@ -1,0 +1,361 @@
+// `npm run bench:stock`: the stock screen opened on a stock of 10,000 products, in headless Chromium
+// at 360×640, against a bare FlatList page of the same rows (bench/list/) fed by the same answer
+// from the same local service, measured in the same run, round by round, each load in a fresh
+// browser context, the order of the two turning each round.
+//
+//   BENCH_ROUNDS=N      rounds (default 5, at least 3)
+//   BENCH_PRODUCTS=N    products in the stock (default 10000)
+//   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-stock-*/)
+//
+// Figures are reported, never asserted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildServer, type Service } from '../service/src/server';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
+import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
+import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
+import { type Figure, figureLine } from './startupStats';
+
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
+const PRODUCTS = Math.max(100, Number(process.env.BENCH_PRODUCTS) || 10_000);
+const VIEWPORT = { width: 360, height: 640 };
+const STOCK_NAME = 'Large stock';
+// The stock screen reloads every 5 s: two reloads, and the answer of the second read.
+const RELOAD_WATCH_MS = 10_800;
+
+const DIRS = {
+  app: path.join(ROOT, 'dist-bench-stock-app'),
+  list: path.join(ROOT, 'dist-bench-stock-list'),
+};
+
+const run = (label: string, command: string, args: string[], cwd: string) =>
+  runBuild(label, command, args, cwd, { ...process.env, ...WEB_EXPORT_ENV });
+
+async function buildAll(): Promise<void> {
+  await Promise.all([
+    run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.app], ROOT),
+    run(
+      'bare list web export',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', DIRS.list],
+      path.join(ROOT, 'bench', 'list'),
+    ),
+  ]);
+}
+
+const productName = (i: number) => `Product ${String(i).padStart(5, '0')}`;
+
+/** The demo user's stock of PRODUCTS products, about 270 bytes each in the answer; gives its id. */
+function addLargeStock(service: Service): number {
+  const db = service.db;
+  const owner = (db.prepare('SELECT id FROM users WHERE email = ?').get(DEFAULT_DEMO_EMAIL) as { id: number }).id;
+  const t = '2024-05-01T10:00:00.000000Z';
+  const stockId = Number(
+    db
+      .prepare('INSERT INTO stocks (nom, proprietaire_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(STOCK_NAME, owner, t, t).lastInsertRowid,
+  );
+  const insert = db.prepare(
+    `INSERT INTO produits (stock_id, code, nom, description, prix, quantite, expiry_date, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= PRODUCTS; i++) {
+      insert.run(
+        stockId,
+        String(3_000_000_000_000 + i),
+        productName(i),
+        `Shelf ${i % 40}, bought in bulk; keep dry and away from light.`,
+        (i % 900) / 100 + 0.5,
+        i % 7,
+        i % 3 === 0 ? null : `2026-0${1 + (i % 9)}-1${i % 10}T00:00:00.000000Z`,
+        t,
+        t,
+      );
+    }
+  })();
+  return stockId;
+}
+
+interface Entry {
+  start: number;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __stockBench?: {
+      longTasks: Entry[];
+      longFrames: Entry[];
+      inputs: { type: string; at: number }[];
+      wait?: Promise<number>;
+      paintedWhen(present: string, absent?: string): Promise<number>;
+    };
+  }
+}
+
+/** Runs in the page before its own scripts: long tasks, long animation frames, input times. */
+function instrument() {
+  const bench: NonNullable<Window['__stockBench']> = {
+    longTasks: [],
+    longFrames: [],
+    inputs: [],
+    // When `present` is on the page and `absent` is not, the frame after the one that draws it.
+    paintedWhen: (present, absent) =>
+      new Promise((resolve) => {
+        const ok = () => {
+          const text = document.body?.textContent ?? '';
+          return text.includes(present) && (absent === undefined || !text.includes(absent));
+        };
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        if (ok()) return done();
+        const observer = new MutationObserver(() => {
+          if (!ok()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }),
+  };
+  window.__stockBench = bench;
+  const watch = (type: string, into: Entry[]) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) into.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type, buffered: true });
+    } catch {
+      // Not in this browser: the figure stays empty.
+    }
+  };
+  watch('longtask', bench.longTasks);
+  watch('long-animation-frame', bench.longFrames);
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, (event) => bench.inputs.push({ type, at: event.timeStamp }), true);
+  }
+}
+
+/** Scrolls the page's list to its end, a stretch each frame, until `last` is drawn; gives ms. */
+function scrollToEnd(last: string): Promise<number> {
+  const started = performance.now();
+  const scroller = [...document.querySelectorAll<HTMLElement>('*')]
+    .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+    .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  return new Promise((resolve, reject) => {
+    const step = () => {
+      if (performance.now() - started > 120_000) return reject(new Error('the list did not reach its end'));
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (atEnd && document.body.textContent?.includes(last)) return resolve(performance.now() - started);
+      scroller.scrollTop += 1600;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+interface Round {
+  tapToRows: number;
+  keystrokeToRows: number;
+  reloadLongTasks: number;
+  reloadLongestTask: number;
+  reloads: number;
+  heap: number;
+  scrollLongFrames: number;
+  scrollMs: number;
+}
+
+interface Target {
+  name: string;
+  origin: string;
+  /** Loads the page and gets it to the control that opens the stock. */
+  ready(page: Page): Promise<void>;
+  opener(page: Page): ReturnType<Page['getByText']>;
+}
+
+const lastInput = (page: Page, type: string) =>
+  page.evaluate((t) => window.__stockBench!.inputs.filter((i) => i.type === t).at(-1)!.at, type);
+
+async function paintedAfter(page: Page, act: () => Promise<void>, present: string, absent?: string) {
+  await page.evaluate(
+    ([p, a]) => {
+      window.__stockBench!.wait = window.__stockBench!.paintedWhen(p, a);
+    },
+    [present, absent] as const,
+  );
+  await act();
+  return page.evaluate(() => window.__stockBench!.wait!);
+}
+
+async function measure(browser: Browser, target: Target, token: string): Promise<Round> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: target.origin });
+  try {
+    await context.addInitScript((t) => window.localStorage.setItem('api_token', t), token);
+    // tsx keeps function names with a `__name` helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let reloads = 0;
+    page.on('request', (request) => {
+      if (/\/api\/user\/stocks\/\d+\/produits$/.test(new URL(request.url()).pathname)) reloads++;
+    });
+    await target.ready(page);
+    await page.waitForTimeout(500);
+
+    const first = productName(1);
+    const rowsPainted = await paintedAfter(page, () => target.opener(page).click(), first);
+    const tapToRows = rowsPainted - (await lastInput(page, 'pointerdown'));
+
+    const search = page.getByLabel('Search by name or code', { exact: true }).filter({ visible: true });
+    await search.click();
+    await page.waitForTimeout(500);
+    const filtered = await paintedAfter(page, () => page.keyboard.press('7'), productName(7), first);
+    const keystrokeToRows = filtered - (await lastInput(page, 'keydown'));
+    await paintedAfter(page, () => page.keyboard.press('Backspace'), first);
+
+    // Two reloads with the list on screen and nothing else going on.
+    reloads = 0;
+    const watchFrom = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(RELOAD_WATCH_MS);
+    const tasks = await page.evaluate(
+      (from) => window.__stockBench!.longTasks.filter((e) => e.start >= from).map((e) => e.duration),
+      watchFrom,
+    );
+    const reloadsSeen = reloads;
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+
+    const scrollFrom = await page.evaluate(() => performance.now());
+    const scrollMs = await page.evaluate(scrollToEnd, productName(PRODUCTS));
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(
+      (from) => window.__stockBench!.longFrames.filter((e) => e.start >= from).map((e) => e.duration),
+      scrollFrom,
+    );
+    return {
+      tapToRows,
+      keystrokeToRows,
+      reloadLongTasks: tasks.length,
+      reloadLongestTask: Math.max(0, ...tasks),
+      reloads: reloadsSeen,
+      heap: usedSize,
+      scrollLongFrames: frames.reduce((sum, d) => sum + d, 0),
+      scrollMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
+  if (process.env.BENCH_NO_BUILD !== '1') await buildAll();
+  for (const dir of Object.values(DIRS)) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${dir}`);
+  }
+
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-bench-stock-'));
+  const dbPath = path.join(tmp, 'bench.sqlite');
+  const quiet = () => undefined;
+  const services: Service[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appService = await buildServer({
+      dbPath,
+      webDir: DIRS.app,
+      appVersion: appVersionOfBuild(),
+      seed: {
+        demo: { name: 'Demo User', email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+        member: { name: 'Sam Martin', email: DEFAULT_DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+      },
+      log: quiet,
+    });
+    services.push(appService);
+    const stockId = addLargeStock(appService);
+    // The bare list is served from the same database, so both read the same answer.
+    const listService = await buildServer({ dbPath, webDir: DIRS.list, seed: null, log: quiet });
+    services.push(listService);
+    const appOrigin = await appService.listen(0);
+    const listOrigin = await listService.listen(0);
+    const token = await signInDemo(appOrigin);
+    const answer = await fetch(`${appOrigin}/api/user/stocks/${stockId}/produits`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const answerBytes = (await answer.text()).length;
+    console.log(`${PRODUCTS} products, answer ${(answerBytes / 1024 / 1024).toFixed(2)} MB`);
+
+    const app: Target = {
+      name: 'app',
+      origin: appOrigin,
+      async ready(page) {
+        await page.goto('/');
+        await page.getByText('Welcome, Demo User').waitFor({ timeout: 60_000 });
+        await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
+        await page.getByText(STOCK_NAME, { exact: true }).filter({ visible: true }).waitFor();
+      },
+      opener: (page) => page.getByText(STOCK_NAME, { exact: true }).filter({ visible: true }),
+    };
+    const list: Target = {
+      name: 'bare list',
+      origin: listOrigin,
+      async ready(page) {
+        await page.goto(`/?stock=${stockId}`);
+        await page.getByText('Open stock').waitFor({ timeout: 60_000 });
+      },
+      opener: (page) => page.getByText('Open stock'),
+    };
+
+    browser = await chromium.launch({ executablePath, args: chromiumFlags() });
+    // One unmeasured load of each, so the first round does not pay for a cold browser.
+    for (const target of [app, list]) {
+      const context = await browser.newContext({ viewport: VIEWPORT, baseURL: target.origin });
+      await context.addInitScript((t) => window.localStorage.setItem('api_token', t), token);
+      await target.ready(await context.newPage());
+      await context.close();
+    }
+
+    const results = { app: [] as Round[], list: [] as Round[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? ([app, list] as const) : ([list, app] as const);
+      for (const target of order) {
+        (target === app ? results.app : results.list).push(await measure(browser, target, token));
+      }
+      process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
+    }
+
+    const of = (pick: (r: Round) => number) => ({ app: results.app.map(pick), baseline: results.list.map(pick) });
+    const figures: Figure[] = [
+      { name: 'tap to first rows painted', unit: 'ms', ...of((r) => r.tapToRows) },
+      { name: 'keystroke in the search to filtered rows painted', unit: 'ms', ...of((r) => r.keystrokeToRows) },
+      { name: 'long tasks during two reloads', unit: 'count', ...of((r) => r.reloadLongTasks) },
+      { name: 'longest task during two reloads (0: none over 50 ms)', unit: 'ms', ...of((r) => r.reloadLongestTask) },
+      { name: 'long animation frames scrolling to the end', unit: 'ms', ...of((r) => r.scrollLongFrames), target: 2 },
+      { name: 'time scrolling to the end', unit: 'ms', ...of((r) => r.scrollMs) },
+      { name: 'JS heap with the stock open', unit: 'bytes', ...of((r) => r.heap), target: 1.5 },
+    ];
+    console.log(`\nStock of ${PRODUCTS} products, ${ROUNDS} rounds, median (min – max); ratio = app ÷ bare list`);
+    console.log('(paired per round; "–" where the bare list has none)\n');
+    for (const figure of figures) console.log(figureLine(figure));
+    const appTasks = results.app.reduce((sum, r) => sum + r.reloadLongTasks, 0);
+    console.log(
+      `app: ${appTasks} main-thread tasks over 50 ms during ${ROUNDS} × 2 reloads ` +
+        `(target none: ${appTasks === 0 ? 'reached' : 'not reached'}); ` +
+        `reloads seen per round: app ${results.app.map((r) => r.reloads).join(', ')}, ` +
+        `bare list ${results.list.map((r) => r.reloads).join(', ')}`,
+    );
+  } finally {
+    await browser?.close();
+    await Promise.allSettled(services.map((s) => s.close()));
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
