@@ -60,6 +60,18 @@ function sameBackground(base: string, measured: string): boolean {
 /** Material's and Android's least touch target, in dp (CSS px on web). */
 export const MIN_TARGET = 48;
 
+/**
+ * Where small targets are let through, each with its reason; nothing else goes here. `within` is
+ * a CSS selector of the region.
+ */
+export const TARGETS_ALLOWED: readonly { within: string; reason: string }[] = [
+  {
+    within: '[aria-modal="true"]:has([data-testid="react-native-paper-dates-save"])',
+    reason:
+      "react-native-paper-dates' calendar: its days and years (46 high) and header buttons have fixed sizes it takes no style for",
+  },
+];
+
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** Runs in the page: what tells one screen or dialog from another, and whether it is still moving. */
@@ -97,12 +109,15 @@ const PAGE_SCRIPT = `
   // 48x48 CSS px. react-native-web drops hitSlop, so on web only the box counts. Text fields are
   // not targets here: they span their row.
   const PRESSABLE = 'button,a[href],[role="button"],[role="link"],[role="tab"],[role="menuitem"],[role="switch"],[role="checkbox"],[role="radio"],input[type="checkbox"],input[type="radio"],[tabindex]:not([tabindex="-1"]):not(input):not(textarea)';
-  window.__pantrixSmallTargets = (min) => {
+  window.__pantrixSmallTargets = (min, exempt) => {
     const small = [];
     for (const e of document.querySelectorAll(PRESSABLE)) {
       if (!visible(e) || e.closest('[inert],[aria-hidden="true"]')) continue;
+      if (exempt.some((entry) => e.closest(entry.within))) continue;
       if (e.getAttribute('aria-disabled') === 'true' || e.hasAttribute('disabled')) continue;
       const box = e.getBoundingClientRect();
+      // A box with no area is nothing to press (a list's empty footer).
+      if (box.width === 0 || box.height === 0) continue;
       // Half a pixel for layout rounding.
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
       const name = (e.getAttribute('aria-label') || e.textContent || e.tagName.toLowerCase()).trim().slice(0, 60);
@@ -195,7 +210,9 @@ export class Auditor {
     const missingIcons = (await page.evaluate(
       `window.__pantrixMissingIcons(${JSON.stringify(ICON_CODEPOINTS)})`,
     )) as string[];
-    const smallTargets = (await page.evaluate(`window.__pantrixSmallTargets(${MIN_TARGET})`)) as string[];
+    const smallTargets = (await page.evaluate(
+      `window.__pantrixSmallTargets(${MIN_TARGET}, ${JSON.stringify(TARGETS_ALLOWED)})`,
+    )) as string[];
     for (const target of smallTargets) {
       this.findings.push(`[target] ${target}, below ${MIN_TARGET}x${MIN_TARGET} — screen: ${settled.trim()}`);
     }

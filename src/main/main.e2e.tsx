@@ -8,6 +8,7 @@ import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 
 import { CustomScannerView } from './lazyScreens';
+import { targets } from '@/ui/touchTargets';
 
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
 // scanner (loaded lazily, as in the app) and shows every code handed to onScan. Never part of the
@@ -35,7 +36,11 @@ function ScanProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ScanProbe'>
   };
   return (
     <View style={styles.probe}>
-      <Button mode="contained" onPress={() => navigation.navigate('CustomScannerView', { onScan })}>
+      <Button
+        mode="contained"
+        contentStyle={targets.button}
+        onPress={() => navigation.navigate('CustomScannerView', { onScan })}
+      >
         Open scanner
       </Button>
       <Text testID="scanned-codes">{`onScan calls: ${JSON.stringify(codes)}`}</Text>

@@ -4,6 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { DateTime } from '@/system/models/DateTime';
 
+import { grownTarget } from './touchTargets';
+
 // The expiry indicator of a product: its date coloured by how soon it comes, or a no-entry icon
 // when there is none.
 
@@ -78,7 +80,7 @@ export function HintIcon({
         onPressOut={() => shown && hideSoon()}
         onHoverIn={show}
         onHoverOut={hideSoon}
-        hitSlop={8}
+        style={grownTarget(size)}
       >
         <Icon source={icon} color={color} size={size} />
       </Pressable>

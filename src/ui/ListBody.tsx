@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { BackAction } from './BackAction';
 import { useNoticeLift } from './notices';
+import { targets } from './touchTargets';
 
 interface ListBodyProps<T> {
   loading: boolean;
@@ -71,7 +72,7 @@ export function ListScreen<T>(
       <Appbar.Header>
         {onBack ? <BackAction onPress={onBack} /> : null}
         <Appbar.Content title={title} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
+        <Appbar.Action icon="refresh" style={targets.icon} accessibilityLabel="Refresh" onPress={onRefresh} />
       </Appbar.Header>
       <ListBody {...body} />
       {add ? <AddButton {...add} /> : null}

@@ -11,6 +11,7 @@ import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import { AuthLayout, FAVICON } from './AuthLayout';
+import { targets } from '@/ui/touchTargets';
 
 /** Asks the service to send the verification e-mail; the user comes back to sign in afterwards. */
 export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerificationView'>) {
@@ -69,6 +70,7 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
             buttonColor={colors.teal}
             textColor="#FFFFFF"
             style={styles.button}
+            contentStyle={targets.button}
           >
             Send Verification Email
           </Button>

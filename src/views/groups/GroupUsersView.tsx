@@ -13,6 +13,7 @@ import { describeFailure } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
 import { isMissingToken, useLoginRedirect } from '@/ui/useLoginRedirect';
+import { targets } from '@/ui/touchTargets';
 
 const AMBER = '#FFC107';
 
@@ -88,6 +89,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
       ) : (
         <IconButton
           icon="account-remove"
+          style={targets.icon}
           accessibilityLabel={`Remove ${user.name} from the group`}
           onPress={() => _confirmRemoveUser(user.id)}
         />

@@ -12,6 +12,7 @@ import { describeFailure } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
+import { targets } from '@/ui/touchTargets';
 
 // Reads one barcode and hands its text to the opener through `onScan`, then closes. While shown
 // the phone stays in portrait; every way out sets the four orientations free again.
@@ -236,7 +237,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
       <View style={styles.centre}>
         <Icon source="alert-circle" size={60} color={ERROR_RED} />
         <Text style={[styles.gap16, styles.centredText]}>Camera permission is required</Text>
-        <Button mode="contained" style={styles.gap8} onPress={() => void _retryInitialization()}>
+        <Button
+          mode="contained"
+          style={styles.gap8}
+          contentStyle={targets.button}
+          onPress={() => void _retryInitialization()}
+        >
           Request Permission
         </Button>
       </View>
@@ -252,6 +258,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
           <>
             <Appbar.Action
               icon={torch ? 'flash' : 'flash-off'}
+              style={targets.icon}
               accessibilityLabel="Torch"
               accessibilityRole="switch"
               accessibilityState={{ checked: torch }}
@@ -259,7 +266,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
               aria-checked={torch}
               onPress={onTorch}
             />
-            <Appbar.Action icon="camera-switch" accessibilityLabel="Switch camera" onPress={onSwitchCamera} />
+            <Appbar.Action
+              icon="camera-switch"
+              style={targets.icon}
+              accessibilityLabel="Switch camera"
+              onPress={onSwitchCamera}
+            />
           </>
         )}
       </Appbar.Header>

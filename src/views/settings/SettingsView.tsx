@@ -20,6 +20,7 @@ import { useMounted } from '@/ui/useMounted';
 import { PasswordCard, UserInfoCard } from './accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { PopupMenu } from '@/ui/PopupMenu';
+import { targets } from '@/ui/touchTargets';
 
 const RED = '#F44336';
 
@@ -91,10 +92,20 @@ function VersionsBlock({ round }: { round: string }) {
       <Text>{`Application version: ${versions.app}`}</Text>
       <Text>{`API version: ${versions.api}`}</Text>
       <View style={styles.links}>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/terms-of-service')}>
+        <Button
+          mode="text"
+          textColor={colors.teal}
+          contentStyle={targets.button}
+          onPress={() => void openWebPage('/terms-of-service')}
+        >
           Terms of Service
         </Button>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/policy')}>
+        <Button
+          mode="text"
+          textColor={colors.teal}
+          contentStyle={targets.button}
+          onPress={() => void openWebPage('/policy')}
+        >
           Privacy Policy
         </Button>
       </View>
@@ -110,7 +121,7 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
     <Button
       mode="outlined"
       icon="menu-down"
-      contentStyle={styles.dropdownContent}
+      contentStyle={[styles.dropdownContent, targets.button]}
       style={styles.dropdown}
       textColor={colors.onSurface}
       onPress={() => setOpen(true)}
@@ -206,8 +217,11 @@ export function SettingsView() {
             <Text>Are you sure you want to logout?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={() => setConfirming(false)} contentStyle={targets.button}>
+              Cancel
+            </Button>
             <Button
+              contentStyle={targets.button}
               onPress={() => {
                 setConfirming(false);
                 void _logout();

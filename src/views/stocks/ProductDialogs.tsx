@@ -17,6 +17,7 @@ import { ExpiryDatePicker } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
 import type { StockFamily } from './stockFamily';
 import { ModalDialog } from '@/ui/ModalDialog';
+import { targets } from '@/ui/touchTargets';
 
 // The create, edit and delete dialogs of a stock contents screen, with the request each starts.
 // A dialog closes at once; its request runs on and reports by notices, even once the screen has
@@ -223,7 +224,7 @@ function ProduitFormDialog(props: FormProps) {
                   onChangeText={setField('code')}
                   style={styles.grow}
                 />
-                <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
+                <IconButton icon="barcode-scan" style={targets.icon} accessibilityLabel="Scan code" onPress={onScan} />
               </View>
               <TextInput
                 label="Description"
@@ -240,13 +241,20 @@ function ProduitFormDialog(props: FormProps) {
               />
               <View style={styles.row}>
                 <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
-                <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
+                <IconButton
+                  icon="calendar"
+                  style={targets.icon}
+                  accessibilityLabel="Pick expiry date"
+                  onPress={() => setPicking(true)}
+                />
               </View>
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={onCancel}>Cancel</Button>
-            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
+            <Button onPress={onCancel} contentStyle={targets.button}>
+              Cancel
+            </Button>
+            <Button onPress={() => onSubmit(produitBody(fields, expiry))} contentStyle={targets.button}>
               {mode === 'create' ? 'Create' : 'Update'}
             </Button>
           </Dialog.Actions>
@@ -266,8 +274,12 @@ function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onD
           <Text>Are you sure you want to delete this product?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={onDelete}>Delete</Button>
+          <Button onPress={onCancel} contentStyle={targets.button}>
+            Cancel
+          </Button>
+          <Button onPress={onDelete} contentStyle={targets.button}>
+            Delete
+          </Button>
         </Dialog.Actions>
       </ModalDialog>
     </Portal>

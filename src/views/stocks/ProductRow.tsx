@@ -5,6 +5,7 @@ import { IconButton, Menu, Text } from 'react-native-paper';
 import type { Produit } from '@/system/models/Produit';
 import { showNotice } from '@/ui/notices';
 import { PopupMenu } from '@/ui/PopupMenu';
+import { targets } from '@/ui/touchTargets';
 
 // One product of a stock screen's list. Rows are memoised on their product object, and reloads
 // keep the objects of unchanged products (productList.ts), so a reload redraws changed rows only.
@@ -52,6 +53,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produc
     () => (
       <IconButton
         icon="dots-vertical"
+        style={targets.icon}
         accessibilityLabel={`Options for ${produit.nom}`}
         onPress={() => {
           setOpening((n) => n + 1);
@@ -80,6 +82,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produc
         {produit.quantite === 0 && (
           <IconButton
             icon="alert"
+            style={targets.icon}
             iconColor={WARNING_RED}
             accessibilityLabel={`Quantity is 0: ${produit.nom}`}
             onPress={() => showNotice('Product quantity is 0')}

@@ -23,6 +23,7 @@ import { readProduitArray, readReportedProduits } from './productsAnswer';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import type { StockFamily } from './stockFamily';
 import { ModalDialog } from '@/ui/ModalDialog';
+import { targets } from '@/ui/touchTargets';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second
 // reload, the quantity requests and the barcode operations. `family` holds every difference.
@@ -291,7 +292,12 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() && <BackAction onPress={() => navigation.goBack()} />}
         <Appbar.Content title={stock.nom} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void ops._refreshProduits()} />
+        <Appbar.Action
+          icon="refresh"
+          style={targets.icon}
+          accessibilityLabel="Refresh"
+          onPress={() => void ops._refreshProduits()}
+        />
       </Appbar.Header>
       <View style={styles.search}>
         {/* Decoration only: the field has its own name. */}
@@ -308,7 +314,12 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
           autoCapitalize="none"
           returnKeyType="search"
         />
-        <IconButton icon="barcode-scan" accessibilityLabel="Scan to search" onPress={ops._scanQuery} />
+        <IconButton
+          icon="barcode-scan"
+          style={targets.icon}
+          accessibilityLabel="Scan to search"
+          onPress={ops._scanQuery}
+        />
       </View>
       <FlatList
         style={styles.list}
@@ -341,8 +352,18 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
             <Text variant="bodyMedium">The scanned product does not exist. Do you want to create it?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => question?.kind === 'notFound' && question.answer(false)}>No</Button>
-            <Button onPress={() => question?.kind === 'notFound' && question.answer(true)}>Yes</Button>
+            <Button
+              contentStyle={targets.button}
+              onPress={() => question?.kind === 'notFound' && question.answer(false)}
+            >
+              No
+            </Button>
+            <Button
+              contentStyle={targets.button}
+              onPress={() => question?.kind === 'notFound' && question.answer(true)}
+            >
+              Yes
+            </Button>
           </Dialog.Actions>
         </ModalDialog>
         <ModalDialog

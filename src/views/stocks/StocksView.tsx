@@ -16,6 +16,7 @@ import { AddButton, RowList } from '@/ui/ListBody';
 import { showNotice } from '@/ui/notices';
 import { MenuRow } from '@/ui/RowMenu';
 import { useMounted } from '@/ui/useMounted';
+import { targets } from '@/ui/touchTargets';
 
 const AUTO_REFRESH_MS = 5000;
 
@@ -213,6 +214,7 @@ export function StocksView() {
       <Appbar.Header>
         <Appbar.Content title="Stocks" />
         <Appbar.Action
+          style={targets.icon}
           accessibilityLabel="Refresh"
           disabled={manualRefresh}
           onPress={() => void _refreshStocks(page, true)}
