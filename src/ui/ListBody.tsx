@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { BackAction } from './BackAction';
 import { useNoticeLift } from './notices';
+import { readable } from './readableWidth';
 import { targets } from './touchTargets';
 
 interface ListBodyProps<T> {
@@ -42,7 +43,7 @@ export function RowList<T>(props: Pick<ListBodyProps<T>, 'items' | 'keyOf' | 're
       data={props.items}
       keyExtractor={props.keyOf}
       renderItem={({ item }) => props.renderRow(item)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readable.column]}
     />
   );
 }

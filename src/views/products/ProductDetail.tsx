@@ -16,6 +16,7 @@ import { useMounted } from '@/ui/useMounted';
 import type { ProductFamily } from './productFamily';
 import { ProductImage } from './ProductImage';
 import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
+import { readable } from '@/ui/readableWidth';
 import { targets } from '@/ui/touchTargets';
 
 // One product with its quantity editor, for an own stock or a group's stock (see productFamily).
@@ -189,7 +190,7 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
           onPress={() => void _refreshProduct()}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, readable.column]} keyboardShouldPersistTaps="handled">
         <ProductImage image={p.image} nom={p.nom} />
         <View style={styles.labels}>
           {rows.map(({ icon, label, value }) => (

@@ -20,6 +20,7 @@ import { useMounted } from '@/ui/useMounted';
 import { PasswordCard, UserInfoCard } from './accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { PopupMenu } from '@/ui/PopupMenu';
+import { readable } from '@/ui/readableWidth';
 import { targets } from '@/ui/touchTargets';
 
 const RED = '#F44336';
@@ -183,7 +184,7 @@ export function SettingsView() {
       <Appbar.Header>
         <Appbar.Content title="Settings" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, readable.column]} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           {user !== null && <Text style={styles.greeting}>{`Welcome ${user.name}!`}</Text>}
           <View style={styles.gap} />

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { FlatList, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { uncaughtLine } from '@/main/uncaughtErrors';
@@ -17,12 +17,16 @@ import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 
 import { ActionMenu } from './ActionMenu';
+import { useChangedRow } from './changedRow';
 import { useProductDialogs } from './ProductDialogs';
 import { ProductRow } from './ProductRow';
 import { readProduitArray, readReportedProduits } from './productsAnswer';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import type { StockFamily } from './stockFamily';
 import { ModalDialog } from '@/ui/ModalDialog';
+import { EmptyListLine } from '@/ui/EmptyListLine';
+import { readable } from '@/ui/readableWidth';
+import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second
@@ -55,6 +59,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
   const [fabOpen, setFabOpen] = useState(false);
   const [question, setQuestion] = useState<Question | null>(null);
   const dialogsApi = useRef<ReturnType<typeof useProductDialogs> | null>(null);
+  const markChanged = useRef<(produitId: number) => void>(() => undefined);
   const scanPending = useRef(false);
 
   const ops = useMemo(() => {
@@ -167,6 +172,11 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
 
     const chooseOne = (produits: Produit[]) => ask<Produit | null>((answer) => ({ kind: 'choose', produits, answer }));
 
+    /** A scan's change: the row is shown once the service took it. */
+    const markWhenTaken = (produitId: number) => (taken: boolean) => {
+      if (taken && isMounted()) markChanged.current(produitId);
+    };
+
     const _addProductByBarcode = async (code: string) => {
       // The list held when the code arrived, and the quantities its products held then.
       const matches = matchingProduits(stock.produits, code);
@@ -177,12 +187,12 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       }
       if (matches.length === 1) {
         const [produit] = matches;
-        increaseProductQuantity(produit.id, produit.quantite).catch(logUncaught);
+        increaseProductQuantity(produit.id, produit.quantite).then(markWhenTaken(produit.id)).catch(logUncaught);
         showNotice(`Product found: ${produit.nom}`);
         return;
       }
       const chosen = await chooseOne(matches);
-      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
     };
 
     const _removeProductByBarcode = async (code: string) => {
@@ -197,11 +207,12 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         // refusal (or no token) a notice that it "decreased" would report the failure as a success.
         if (await decreaseProductQuantity(produit.id, produit.quantite)) {
           showNotice(`Product quantity decreased: ${produit.nom}`);
+          markWhenTaken(produit.id)(true);
         }
         return;
       }
       const chosen = await chooseOne(matches);
-      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
     };
 
     const _handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
@@ -273,6 +284,10 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
 
   const index = useMemo(() => searchIndex(produits), [produits]);
   const shown = useMemo(() => filterProduits(index, shownSearch), [index, shownSearch]);
+  const { listRef, markedId, markChanged: markRow, onScrollToIndexFailed } = useChangedRow(shown);
+  useLayoutEffect(() => {
+    markChanged.current = markRow;
+  });
 
   const renderItem: ListRenderItem<Produit> = useCallback(
     ({ item }) => (
@@ -282,9 +297,10 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
         onOpen={ops.openProduct}
         onEdit={onEdit}
         onDelete={onDelete}
+        marked={item.id === markedId}
       />
     ),
-    [family.menuIcons, ops, onEdit, onDelete],
+    [family.menuIcons, ops, onEdit, onDelete, markedId],
   );
 
   return (
@@ -299,31 +315,32 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
           onPress={() => void ops._refreshProduits()}
         />
       </Appbar.Header>
-      <View style={styles.search}>
-        {/* Decoration only: the field has its own name. */}
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Icon source="magnify" size={24} />
-        </View>
-        <TextInput
-          style={styles.searchInput}
+      <View style={readable.column}>
+        <SearchField
           value={searchText}
           onChangeText={setSearchText}
-          placeholder="Search by name or code"
-          accessibilityLabel="Search by name or code"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-        <IconButton
-          icon="barcode-scan"
-          style={targets.icon}
-          accessibilityLabel="Scan to search"
-          onPress={ops._scanQuery}
+          label="Search by name or code"
+          trailing={
+            <IconButton
+              icon="barcode-scan"
+              style={targets.icon}
+              accessibilityLabel="Scan to search"
+              onPress={ops._scanQuery}
+            />
+          }
         />
       </View>
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        extraData={markedId}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, readable.column]}
+        ListEmptyComponent={
+          <EmptyListLine
+            text={produits.length === 0 ? 'This stock has no products yet' : `No product matches "${shownSearch}"`}
+          />
+        }
         data={shown}
         keyExtractor={produitKey}
         renderItem={renderItem}
@@ -400,8 +417,6 @@ const produitKey = (produit: Produit) => String(produit.id);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { elevation: 0 },
-  search: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
-  searchInput: { flex: 1, minWidth: 0, height: 48, fontSize: 16 },
   list: { flex: 1 },
   // Room under the last row for the action button.
   listContent: { paddingBottom: 88 },
