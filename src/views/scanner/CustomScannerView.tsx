@@ -12,6 +12,7 @@ import { describeFailure } from '@/ui/failure';
 import { useMounted } from '@/ui/useMounted';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
+import { isDesktopBrowser, TypedCode } from './TypedCode';
 import { targets } from '@/ui/touchTargets';
 
 // Reads one barcode and hands its text to the opener through `onScan`, then closes. While shown
@@ -214,6 +215,11 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     scanner.current?.switchCamera().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
   };
 
+  // A code typed in instead goes the way of a scanned one.
+  const typedCode = <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} onDark />;
+  // In a desktop browser it is offered over the camera's picture too.
+  const desktop = isDesktopBrowser();
+
   let body;
   if (initializing) {
     body = (
@@ -225,7 +231,8 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   } else if (initialized && shownScanner) {
     body = (
       <View style={styles.fill}>
-        <ScannerPreview scanner={shownScanner} onDetect={onDetect} />
+        <ScannerPreview scanner={shownScanner} onDetect={onDetect} problemAction={desktop ? null : typedCode} />
+        {desktop && <View style={styles.typedOverCamera}>{typedCode}</View>}
         <ScannerOverlayShape borderColor={BORDER_COLOR} borderWidth={BORDER_WIDTH} overlayColor={OVERLAY_COLOR} />
         <View style={styles.hintRow} pointerEvents="none">
           <Text style={styles.hint}>Place the barcode within the frame</Text>
@@ -245,6 +252,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         >
           Request Permission
         </Button>
+        <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} />
       </View>
     );
   }
@@ -287,6 +295,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   gap16: { marginTop: 16 },
   gap8: { marginTop: 8 },
+  typedOverCamera: { position: 'absolute', top: 8, left: 8, right: 8 },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 40 },
   hint: { color: 'white', fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });
