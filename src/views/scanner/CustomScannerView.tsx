@@ -232,11 +232,11 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     body = (
       <View style={styles.fill}>
         <ScannerPreview scanner={shownScanner} onDetect={onDetect} problemAction={desktop ? null : typedCode} />
-        {desktop && <View style={styles.typedOverCamera}>{typedCode}</View>}
         <ScannerOverlayShape borderColor={BORDER_COLOR} borderWidth={BORDER_WIDTH} overlayColor={OVERLAY_COLOR} />
         <View style={styles.hintRow} pointerEvents="none">
           <Text style={styles.hint}>Place the barcode within the frame</Text>
         </View>
+        {desktop && <View style={styles.typedOverCamera}>{typedCode}</View>}
       </View>
     );
   } else {

@@ -41,10 +41,18 @@ export function useChangedRow<T extends { id: number }>(shown: readonly T[]) {
     listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
   }, [shown, mark]);
 
-  // A row far from those drawn: jump near it by the rows' average height, then to it.
+  // A row far from those drawn: jump near it by the rows' average height, then to it, if the
+  // list has not changed under it meanwhile (no row measured yet: the jump is all there is).
   const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
     listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-    requestAnimationFrame(() => listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5 }));
+    if (info.averageItemLength === 0) return;
+    requestAnimationFrame(() => {
+      try {
+        listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0.5 });
+      } catch {
+        // The row went meanwhile (a reload, a search): nothing to show.
+      }
+    });
   }, []);
 
   return { listRef, markedId: mark?.id ?? null, markChanged, onScrollToIndexFailed };
