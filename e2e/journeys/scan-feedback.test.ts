@@ -40,15 +40,28 @@ function nextQuantityAnswer(page: Page): Promise<number> {
   });
 }
 
-/** The marked row is the product's and lies within the window. */
+/** Notes, every frame, the name of a marked row seen wholly within the window (it is marked for a moment only). */
+async function watchMarkedRows(page: Page): Promise<void> {
+  // A script of its own: the test's compiler would name the inner function with a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__markedInView = [];
+    const look = () => {
+      const row = document.querySelector('[data-testid="marked-row"]');
+      const box = row && row.getBoundingClientRect();
+      if (box && box.top >= 0 && box.bottom <= window.innerHeight) window.__markedInView.push(row.textContent || '');
+      requestAnimationFrame(look);
+    };
+    look();
+  })()`);
+}
+
+/** The product's row was marked while wholly within the window. */
 async function markedInView(page: Page, nom: string): Promise<void> {
-  const marked = page.getByTestId('marked-row');
-  await marked.waitFor({ timeout: 5000 });
-  assert.match((await marked.textContent()) ?? '', new RegExp(nom));
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="marked-row"]')?.getBoundingClientRect();
-    return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
-  });
+  await page.waitForFunction(
+    (name) => (window as unknown as { __markedInView: string[] }).__markedInView.some((text) => text.includes(name)),
+    nom,
+    { timeout: 10_000 },
+  );
 }
 
 describe('scan feedback', () => {
@@ -61,6 +74,7 @@ describe('scan feedback', () => {
     await signIn(page);
     await openStock(page, 'Pantry');
     await see(page, 'Spaghetti 500 g');
+    await watchMarkedRows(page);
     const answered = nextQuantityAnswer(page);
     await scanByAction(page, 'Scan to add something');
     await see(page, `Product found: ${NAME}`);
@@ -70,8 +84,9 @@ describe('scan feedback', () => {
     assert.equal(quantityOf(app, CODE), 4);
     await markedInView(page, NAME);
     await page.screenshot({ path: `${OUT}/scan-feedback-360.png` });
-    // The mark goes after a moment.
+    // The mark goes after a moment; the row stays.
     await page.getByTestId('marked-row').waitFor({ state: 'detached', timeout: 5000 });
+    await see(page, NAME);
   });
 });
 
