@@ -1,5 +1,6 @@
 // `npm start`: builds the web export when it is missing or older than the sources, then runs the
 // local service with the demo data, serving the export at its address. Ctrl-C stops everything.
+// The service prints each verification link framed; PANTRIX_LOG_REQUESTS=1 adds a line per request.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -5,11 +5,14 @@ import { setupJourney } from '../support/journey';
 
 // The audit itself: it must find what it is there to find, and let through only the allow-list.
 
+// Controls are full-size touch targets unless a case says otherwise.
+const TARGETS = 'button, [role="menuitem"] { min-width: 48px; min-height: 48px; }';
+
 async function open(page: Page, body: string): Promise<void> {
   await page.route('**/audit-fixture', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html lang="en"><head><title>Fixture</title></head><body><main>${body}</main></body></html>`,
+      body: `<!doctype html><html lang="en"><head><title>Fixture</title><style>${TARGETS}</style></head><body><main>${body}</main></body></html>`,
     }),
   );
   await page.goto('/audit-fixture');
@@ -75,6 +78,30 @@ describe('accessibility audit', () => {
       findings.map((f) => /color-contrast on (#\w+)/.exec(f)?.[1]),
       ['#paler', '#pale'],
       findings.join('\n'),
+    );
+  });
+
+  app.test('every pressable element under 48x48 is reported, whatever draws it', async () => {
+    const page = await app.newPage();
+    await open(
+      page,
+      `<h1>Targets</h1>
+       <button id="big" style="width:48px;height:48px">Big</button>
+       <button style="min-width:0;min-height:0;width:40px;height:40px" aria-label="Small button"></button>
+       <div role="tablist"><div role="tab" aria-label="Low tab" aria-selected="false" style="width:100px;height:38px"></div></div>
+       <div tabindex="0" role="link" style="width:47px;height:60px">Narrow</div>
+       <button style="display:none;min-width:0;min-height:0;width:10px">Hidden</button>
+       <div inert><button style="min-width:0;min-height:0;width:10px;height:10px">Inert</button></div>`,
+    );
+    await page.locator('#big').click();
+    const findings = app.takeAuditFindings();
+    assert.deepEqual(
+      findings.map((f) => f.replace(/ —.*/, '')),
+      [
+        '[target] Small button is 40x40, below 48x48',
+        '[target] Low tab is 100x38, below 48x48',
+        '[target] Narrow is 47x60, below 48x48',
+      ],
     );
   });
 

@@ -3,7 +3,8 @@
 // Before each user action (a locator's click, fill, press…, the mouse, the keyboard, the touch
 // screen), after each `see`, and at the end of each journey, the auditor looks at what is on
 // screen. A screen it has not audited yet (told apart by its visible headings, dialogs and menus)
-// is audited once it has stopped moving; serious and critical violations fail the journey.
+// is audited once it has stopped moving; serious and critical violations fail the journey, and
+// so does any pressable element smaller than a 48x48 touch target.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -56,6 +57,21 @@ function sameBackground(base: string, measured: string): boolean {
   return b.every((channel, i) => Math.abs(channel + Math.max(alpha, 0) * (255 - channel) - m[i]) <= 2);
 }
 
+/** Material's and Android's least touch target, in dp (CSS px on web). */
+export const MIN_TARGET = 48;
+
+/**
+ * Where small targets are let through, each with its reason; nothing else goes here. `within` is
+ * a CSS selector of the region.
+ */
+export const TARGETS_ALLOWED: readonly { within: string; reason: string }[] = [
+  {
+    within: '[aria-modal="true"]:has([data-testid="react-native-paper-dates-save"])',
+    reason:
+      "react-native-paper-dates' calendar: its days and years (46 high) and header buttons have fixed sizes it takes no style for",
+  },
+];
+
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** Runs in the page: what tells one screen or dialog from another, and whether it is still moving. */
@@ -88,6 +104,26 @@ const PAGE_SCRIPT = `
       }
     }
     return [...missing];
+  };
+  // Pressable elements whose target (the element's own box, which the pointer hits) is below
+  // 48x48 CSS px. react-native-web drops hitSlop, so on web only the box counts. Text fields are
+  // not targets here: they span their row.
+  const PRESSABLE = 'button,a[href],[role="button"],[role="link"],[role="tab"],[role="menuitem"],[role="switch"],[role="checkbox"],[role="radio"],input[type="checkbox"],input[type="radio"],[tabindex]:not([tabindex="-1"]):not(input):not(textarea)';
+  window.__pantrixSmallTargets = (min, exempt) => {
+    const small = [];
+    for (const e of document.querySelectorAll(PRESSABLE)) {
+      if (!visible(e) || e.closest('[inert],[aria-hidden="true"]')) continue;
+      if (exempt.some((entry) => e.closest(entry.within))) continue;
+      if (e.getAttribute('aria-disabled') === 'true' || e.hasAttribute('disabled')) continue;
+      const box = e.getBoundingClientRect();
+      // A box with no area is nothing to press (a list's empty footer).
+      if (box.width === 0 || box.height === 0) continue;
+      // Half a pixel for layout rounding.
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name = (e.getAttribute('aria-label') || e.textContent || e.tagName.toLowerCase()).trim().slice(0, 60);
+      small.push(name + ' is ' + Math.round(box.width) + 'x' + Math.round(box.height));
+    }
+    return small;
   };
   // Settled: the document has not changed over two samples 100 ms apart (at most maxMs, for
   // screens with an endless animation such as a spinner).
@@ -174,6 +210,12 @@ export class Auditor {
     const missingIcons = (await page.evaluate(
       `window.__pantrixMissingIcons(${JSON.stringify(ICON_CODEPOINTS)})`,
     )) as string[];
+    const smallTargets = (await page.evaluate(
+      `window.__pantrixSmallTargets(${MIN_TARGET}, ${JSON.stringify(TARGETS_ALLOWED)})`,
+    )) as string[];
+    for (const target of smallTargets) {
+      this.findings.push(`[target] ${target}, below ${MIN_TARGET}x${MIN_TARGET} — screen: ${settled.trim()}`);
+    }
     for (const code of missingIcons) {
       this.findings.push(
         `[icon] ${code} is not in the app's icon font (run \`npm run icons\`) — screen: ${settled.trim()}`,

@@ -14,12 +14,20 @@ declare module 'fastify' {
 export interface Context {
   db: DB;
   log: (line: string) => void;
+  /** A mail this stand-in would send: it only tells of it. */
+  mail: (mail: Mail) => void;
   now: () => Date;
   appVersion: string;
   apkPath: string | null;
   webDir: string | null;
   /** Origin written into links sent by e-mail. */
   publicOrigin: () => string;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  link: string;
 }
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=|-]+) *$/i;

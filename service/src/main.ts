@@ -1,4 +1,5 @@
 import { buildServer } from './server';
+import { mailBlock } from './mailBlock';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
     apkPath: settings.apkPath,
     publicOrigin: settings.publicOrigin,
     seed: settings.seed ? { demo: settings.demo, member: settings.demoMember } : null,
+    logRequests: settings.logRequests,
+    onMail: (mail) => console.log(mailBlock(mail)),
   });
   const origin = await service.listen(settings.port);
 
@@ -28,6 +31,11 @@ async function main(): Promise<void> {
     lines.push(`Demo account: ${settings.demo.email} / ${shownPassword}`);
     lines.push(`Second group member: ${settings.demoMember.email} / same password`);
   }
+  lines.push(
+    settings.logRequests
+      ? 'Every request is logged (PANTRIX_LOG_REQUESTS).'
+      : 'Verification links are printed here; set PANTRIX_LOG_REQUESTS=1 to log every request too.',
+  );
   lines.push('Press Ctrl-C to stop.');
   console.log(lines.join('\n'));
 

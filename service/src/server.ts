@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressApiAnswers } from './apiCompression';
-import type { Context } from './context';
+import type { Context, Mail } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError, sendJson } from './http';
 import { accountRoutes } from './routes/account';
@@ -23,6 +23,10 @@ export interface ServiceOptions {
   /** Demo data written when the database is empty; nothing when absent. */
   seed?: SeedOptions | null;
   log?: (line: string) => void;
+  /** One log line per request (default true). */
+  logRequests?: boolean;
+  /** Told of each mail with its link; by default it goes to the log as one line. */
+  onMail?: (mail: Mail) => void;
   now?: () => Date;
 }
 
@@ -81,6 +85,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
   const ctx: Context = {
     db,
     log,
+    mail: options.onMail ?? ((mail) => log(`Mail to ${mail.to}: ${mail.subject}: ${mail.link}`)),
     now,
     appVersion: options.appVersion ?? 'Unknown',
     apkPath: options.apkPath ?? null,
@@ -150,6 +155,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
 
   // One line per request; never a header, a body or a query string.
   app.addHook('onResponse', async (request, reply) => {
+    if (options.logRequests === false) return;
     const path = request.url.split('?')[0];
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });

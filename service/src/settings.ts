@@ -20,6 +20,8 @@ export interface Settings {
   seed: boolean;
   demo: DemoAccount;
   demoMember: DemoAccount;
+  /** A log line for every request (PANTRIX_LOG_REQUESTS=1); off, the log keeps to what matters. */
+  logRequests: boolean;
   /** True when the demo password is the documented default (safe to print). */
   demoPasswordIsDefault: boolean;
 }
@@ -98,5 +100,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       password,
     },
     demoPasswordIsDefault: !env.PANTRIX_DEMO_PASSWORD,
+    logRequests: flag(env.PANTRIX_LOG_REQUESTS, false),
   };
 }

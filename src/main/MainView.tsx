@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/system/AppLocalizations';
 import { useNoticeClearance } from '@/ui/notices';
+import { type KeyEvent, pressedBySpace } from '@/ui/spaceKey';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
 import { colors } from '@/ui/theme';
 import { HomeView } from '@/views/home/HomeView';
@@ -64,6 +65,8 @@ export function MainView(_props: ScreenProps<'MainView'>) {
               key={page.key}
               style={styles.item}
               onPress={() => _onNavItemTapped(index)}
+              // react-native-web's own key handler (no type for it here).
+              {...{ onKeyDown: (event: KeyEvent) => pressedBySpace(event) && _onNavItemTapped(index) }}
               role="tab"
               aria-label={label}
               aria-selected={selected}

@@ -8,6 +8,7 @@ import { useMounted } from '@/ui/useMounted';
 
 import { _downloadAndUpdate, openSettingsForPermission, type UpdateScreen } from './updateDownload';
 import { ModalDialog } from '@/ui/ModalDialog';
+import { targets } from '@/ui/touchTargets';
 
 // The root shown when the app's version differs from the service's: a root of its own, without
 // the app's theme, translations or state. Its panel is part of the page and cannot be dismissed.
@@ -34,8 +35,12 @@ function UpdateRequiredPage() {
           Veuillez mettre à jour l&apos;application pour continuer.
         </Text>
         <View style={styles.actions}>
-          <Button onPress={() => exitApp(0)}>Do not update</Button>
-          <Button onPress={() => void _downloadAndUpdate(screen)}>Download and update</Button>
+          <Button onPress={() => exitApp(0)} contentStyle={targets.button}>
+            Do not update
+          </Button>
+          <Button onPress={() => void _downloadAndUpdate(screen)} contentStyle={targets.button}>
+            Download and update
+          </Button>
         </View>
       </Surface>
       <Portal>
@@ -48,6 +53,7 @@ function UpdateRequiredPage() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              contentStyle={targets.button}
               onPress={() => {
                 setPermissionDialog(false);
                 void openSettingsForPermission();
@@ -55,7 +61,9 @@ function UpdateRequiredPage() {
             >
               Open Settings
             </Button>
-            <Button onPress={() => setPermissionDialog(false)}>Cancel</Button>
+            <Button onPress={() => setPermissionDialog(false)} contentStyle={targets.button}>
+              Cancel
+            </Button>
           </Dialog.Actions>
         </ModalDialog>
       </Portal>

@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import { deferred } from './lazyScreens';
+import { targets } from '@/ui/touchTargets';
 
 // The main screen's pages not in view at start come with the pushed screens' chunk
 // (./deferredScreens), fetched once start-up has painted: by the time a swipe brings a page into
@@ -52,7 +53,12 @@ export function lazyPage<Chunk>(
         <Appbar.Header>
           <Appbar.Content title={title} />
           {failed ? (
-            <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => setAttempt((n) => n + 1)} />
+            <Appbar.Action
+              icon="refresh"
+              style={targets.icon}
+              accessibilityLabel="Refresh"
+              onPress={() => setAttempt((n) => n + 1)}
+            />
           ) : null}
         </Appbar.Header>
         <View style={styles.body}>{failed ? null : <ActivityIndicator accessibilityLabel="Loading" />}</View>

@@ -6,6 +6,7 @@ import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
+import { targets } from '@/ui/touchTargets';
 
 import { CustomScannerView } from './lazyScreens';
 import { expectResult } from './screenResults';
@@ -41,7 +42,7 @@ function ScanProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ScanProbe'>
   };
   return (
     <View style={styles.probe}>
-      <Button mode="contained" onPress={openScanner}>
+      <Button mode="contained" contentStyle={targets.button} onPress={openScanner}>
         Open scanner
       </Button>
       <Text testID="scanned-codes">{`Codes handed back: ${JSON.stringify(codes)}`}</Text>

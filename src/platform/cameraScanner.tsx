@@ -1,5 +1,5 @@
 import { type BarcodeScanningResult, type BarcodeType, CameraView } from 'expo-camera';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
@@ -137,10 +137,12 @@ interface PreviewProps {
   scanner: Scanner;
   onDetect: DetectionHandler;
   style?: StyleProp<ViewStyle>;
+  /** Drawn under the problem's icon when the camera cannot be used (another way in). */
+  problemAction?: ReactNode;
 }
 
 /** The camera picture scaled to cover its area, or a black area (with an error icon for a camera problem). */
-export function ScannerPreview({ scanner: handle, onDetect, style }: PreviewProps) {
+export function ScannerPreview({ scanner: handle, onDetect, style, problemAction }: PreviewProps) {
   // Handles come from this platform's createScanner.
   const scanner = handle as CameraScanner;
   const state = useSyncExternalStore(scanner.subscribe, scanner.snapshot);
@@ -165,13 +167,11 @@ export function ScannerPreview({ scanner: handle, onDetect, style }: PreviewProp
   if (state.status !== 'running') return <View style={[styles.fill, styles.black, style]} />;
   if (state.problem) {
     return (
-      <View
-        style={[styles.fill, styles.black, styles.centre, style]}
-        role="img"
-        accessible
-        accessibilityLabel="Camera unavailable"
-      >
-        <DecorativeIcon name="alert-circle" size={48} color="white" direction="ltr" />
+      <View style={[styles.fill, styles.black, styles.centre, style]}>
+        <View role="img" accessible accessibilityLabel="Camera unavailable">
+          <DecorativeIcon name="alert-circle" size={48} color="white" direction="ltr" />
+        </View>
+        {problemAction}
       </View>
     );
   }

@@ -6,6 +6,8 @@ import type { DateTime } from '@/system/models/DateTime';
 
 import { EXPIRY_ORANGE, EXPIRY_RED, DUE_SOON_HINT, expiryLook, NO_EXPIRY_HINT } from './expiryRule';
 
+import { grownTarget } from './touchTargets';
+
 // The expiry indicator of a product: its date coloured by how soon it comes, or a no-entry icon
 // when there is none.
 
@@ -49,7 +51,7 @@ export function HintIcon({
         onPressOut={() => shown && hideSoon()}
         onHoverIn={show}
         onHoverOut={hideSoon}
-        hitSlop={8}
+        style={grownTarget(size)}
       >
         <Icon source={icon} color={color} size={size} />
       </Pressable>

@@ -4,6 +4,8 @@ import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
 
 import { BackAction } from './BackAction';
 import { useNoticeLift } from './notices';
+import { readable } from './readableWidth';
+import { targets } from './touchTargets';
 
 interface ListBodyProps<T> {
   loading: boolean;
@@ -41,7 +43,7 @@ export function RowList<T>(props: Pick<ListBodyProps<T>, 'items' | 'keyOf' | 're
       data={props.items}
       keyExtractor={props.keyOf}
       renderItem={({ item }) => props.renderRow(item)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, readable.column]}
     />
   );
 }
@@ -71,7 +73,7 @@ export function ListScreen<T>(
       <Appbar.Header>
         {onBack ? <BackAction onPress={onBack} /> : null}
         <Appbar.Content title={title} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />
+        <Appbar.Action icon="refresh" style={targets.icon} accessibilityLabel="Refresh" onPress={onRefresh} />
       </Appbar.Header>
       <ListBody {...body} />
       {add ? <AddButton {...add} /> : null}

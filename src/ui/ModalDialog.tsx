@@ -1,7 +1,8 @@
 import { Children, cloneElement, type ComponentProps, isValidElement, type ReactElement, useRef } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { DIALOG_MAX_WIDTH } from './readableWidth';
 import { useWebModal } from './useWebModal';
 
 /**
@@ -19,6 +20,7 @@ type ModalDialogProps = ComponentProps<typeof Dialog> & { name: string };
 
 function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visible'>) {
   const frame = useRef<View>(null);
+  const window = useWindowDimensions();
   useWebModal(frame, props.dismissable === false ? undefined : props.onDismiss);
   // Paper spaces its first child from the top edge: the frame is that child now, so the rule moves in.
   const items = Children.toArray(children).map((child, index) =>
@@ -29,7 +31,7 @@ function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visibl
       : child,
   );
   return (
-    <Dialog {...props} visible>
+    <Dialog {...props} style={[{ width: dialogWidth(window.width) }, styles.wide, props.style]} visible>
       <View
         ref={frame}
         {...(Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': name } : null)}
@@ -41,7 +43,16 @@ function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visibl
   );
 }
 
+// Paper's space on each side of a dialog.
+const SIDE_MARGIN = 26;
+
+/** The window less Paper's margins, up to Material's widest dialog (560) on a wide screen. */
+export function dialogWidth(windowWidth: number): number {
+  return Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * SIDE_MARGIN);
+}
+
 const styles = StyleSheet.create({
+  wide: { alignSelf: 'center' },
   frame: { marginTop: 0, flexShrink: 1 },
   firstChild: { marginTop: 24 },
 });

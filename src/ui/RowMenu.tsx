@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { PopupMenu } from './PopupMenu';
+import { targets } from './touchTargets';
 
 export interface RowMenuItem {
   title: string;
@@ -13,7 +14,9 @@ export interface RowMenuItem {
 /** The pop-up menu at the end of a list row; it closes before the chosen entry runs. */
 export function RowMenu({ label, items }: { label: string; items: readonly RowMenuItem[] }) {
   const [open, setOpen] = useState(false);
-  const button = <IconButton icon="dots-vertical" accessibilityLabel={label} onPress={() => setOpen(true)} />;
+  const button = (
+    <IconButton icon="dots-vertical" style={targets.icon} accessibilityLabel={label} onPress={() => setOpen(true)} />
+  );
   // Mounted only while open: a Menu mounted closed runs a hiding animation whose end unmounts the
   // menu again, so a tap within that time (a row just drawn) would open nothing.
   if (!open) return button;

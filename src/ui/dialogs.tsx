@@ -7,6 +7,7 @@ import { log } from '@/platform/log';
 import { describeFailure } from './failure';
 import { useMounted } from './useMounted';
 import { ModalDialog } from './ModalDialog';
+import { targets } from './touchTargets';
 
 // The modal dialogs of the list screens: one with a single text field, one that asks before acting.
 // Each has "Cancel" and one second action. What the action does (close first, close after the
@@ -28,7 +29,7 @@ export type DialogAction<A extends unknown[]> = (...args: [...A, DialogHandle]) 
 /** A dialog's text button. */
 export function dialogButton(label: string, action: () => void, disabled = false) {
   return (
-    <Button key={label} onPress={action} disabled={disabled}>
+    <Button key={label} onPress={action} disabled={disabled} contentStyle={targets.button}>
       {label}
     </Button>
   );

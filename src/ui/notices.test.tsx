@@ -62,3 +62,35 @@ test('the plus button moves up over a notice while it shows and comes back down 
   await act(() => jest.advanceTimersByTimeAsync(4100));
   expect(bottom()).toBe(before);
 });
+
+describe('a notice with another behind it', () => {
+  function Shown() {
+    return <Text>Stock screen</Text>;
+  }
+
+  test.each([
+    // [ms after the first that the second comes, ms after that until the second shows]
+    [100, 500],
+    [400, 200],
+    [2000, 0],
+  ])('coming %i ms after the first, the next shows %i ms later, in order', async (gap, wait) => {
+    jest.useFakeTimers();
+    await renderStack({ MainView: Shown }, 'MainView');
+    await act(() => showNotice('Product found: Salted butter 250 g'));
+    await act(() => jest.advanceTimersByTimeAsync(gap));
+    await act(() => showNotice('Product quantity increased successfully'));
+    expect(screen.getByText('Product found: Salted butter 250 g')).toBeTruthy();
+    if (wait > 0) {
+      await act(() => jest.advanceTimersByTimeAsync(wait - 50));
+      expect(screen.queryByText('Product quantity increased successfully')).toBeNull();
+    }
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Product quantity increased successfully')).toBeTruthy();
+    expect(screen.queryByText('Product found: Salted butter 250 g')).toBeNull();
+    // The last one, with nothing behind it, stays its 4 seconds.
+    await act(() => jest.advanceTimersByTimeAsync(3800));
+    expect(screen.getByText('Product quantity increased successfully')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText('Product quantity increased successfully')).toBeNull();
+  });
+});

@@ -15,6 +15,11 @@ interface Notice {
 }
 
 export const NOTICE_DURATION_MS = 4000;
+/**
+ * How long a notice shows at least when another waits behind it: the queue moves on then, so the
+ * outcome of an action (a scan's quantity change) is on screen within a second of its answer.
+ */
+export const NOTICE_MIN_SHOWN_MS = 600;
 
 let queue: Notice[] = [];
 let nextId = 1;
@@ -24,7 +29,10 @@ function emit(): void {
   for (const listener of listeners) listener();
 }
 
-/** Queues a one-line notice shown for 4 seconds at the bottom of the current screen. */
+/**
+ * Queues a one-line notice shown at the bottom of the current screen for 4 seconds, or until a
+ * newer one comes and it has shown for 0.6 seconds.
+ */
 export function showNotice(text: string, tone: NoticeTone = 'default'): void {
   queue = [...queue, { id: nextId++, text, tone }];
   emit();
@@ -47,6 +55,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 const current = () => queue[0] ?? null;
+const waiting = () => queue.length > 1;
 
 // The height of a bar along the bottom of the screen in view: the notice shows above it, as a
 // bottom navigation bar is never covered.
@@ -106,16 +115,21 @@ const NOTICE_MARGIN = 8;
 
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribe, current, current);
+  const next = useSyncExternalStore(subscribe, waiting, waiting);
   const bottom = useSyncExternalStore(subscribe, clearance, clearance);
+  const shownAt = useRef<{ id: number; at: number } | null>(null);
   useEffect(() => {
     if (!notice) setNoticeRoom(0);
   }, [notice]);
   useEffect(() => {
     if (!notice) return;
+    if (shownAt.current?.id !== notice.id) shownAt.current = { id: notice.id, at: Date.now() };
     // Our own timer, so the duration does not depend on the Snackbar's animations.
-    const timer = setTimeout(() => dismiss(notice.id), NOTICE_DURATION_MS);
+    const shownFor = Date.now() - shownAt.current.at;
+    const left = (next ? NOTICE_MIN_SHOWN_MS : NOTICE_DURATION_MS) - shownFor;
+    const timer = setTimeout(() => dismiss(notice.id), Math.max(0, left));
     return () => clearTimeout(timer);
-  }, [notice]);
+  }, [notice, next]);
   return (
     <Snackbar
       key={notice?.id}

@@ -46,7 +46,7 @@ export function sendVerificationLink(ctx: Context, user: Pick<UserRow, 'id' | 'e
   ctx.db
     .prepare('INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.email, subject, body, link, isoMicro(now));
-  ctx.log(`Mail to ${user.email}: ${subject}: ${link}`);
+  ctx.mail({ to: user.email, subject, link });
   return link;
 }
 

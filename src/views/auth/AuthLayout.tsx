@@ -15,6 +15,7 @@ import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
+import { targets } from '@/ui/touchTargets';
 
 // What the sign-in, registration and verification screens share: a logo over a raised card,
 // centred and scrollable when the keyboard leaves too little room.
@@ -164,6 +165,7 @@ export function FormField({
             <TextInput.Icon
               icon={visible ? 'eye' : 'eye-off'}
               onPress={toggleVisible}
+              style={targets.fieldIcon}
               accessibilityLabel={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
             />
           ) : undefined
@@ -208,7 +210,7 @@ export function PrimaryButton({ label, onPress, style, contentStyle }: PrimaryBu
       textColor="#FFFFFF"
       labelStyle={styles.buttonLabel}
       style={[styles.button, style]}
-      contentStyle={contentStyle}
+      contentStyle={[targets.button, contentStyle]}
     >
       {label}
     </Button>
@@ -217,7 +219,7 @@ export function PrimaryButton({ label, onPress, style, contentStyle }: PrimaryBu
 
 export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button mode="text" onPress={onPress} textColor={colors.teal} style={styles.link}>
+    <Button mode="text" onPress={onPress} textColor={colors.teal} style={styles.link} contentStyle={targets.button}>
       {label}
     </Button>
   );

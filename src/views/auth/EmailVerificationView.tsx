@@ -12,6 +12,7 @@ import { colors } from '@/ui/theme';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { AuthLayout, FAVICON } from './AuthLayout';
+import { targets } from '@/ui/touchTargets';
 
 /** Asks the service to send the verification e-mail; the user comes back to sign in afterwards. */
 export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerificationView'>) {
@@ -67,6 +68,7 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
             buttonColor={colors.teal}
             textColor="#FFFFFF"
             style={styles.button}
+            contentStyle={targets.button}
           >
             Send Verification Email
           </Button>

@@ -9,6 +9,7 @@ import type { User } from '@/system/models/User';
 import { fetchGroupMembers, removeGroupMember } from '@/system/resources/groups';
 import { ConfirmDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
+import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 const AMBER = '#FFC107';
@@ -68,6 +69,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
       ) : (
         <IconButton
           icon="account-remove"
+          style={targets.icon}
           accessibilityLabel={`Remove ${user.name} from the group`}
           onPress={() => _confirmRemoveUser(user.id)}
         />

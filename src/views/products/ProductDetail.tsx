@@ -16,6 +16,8 @@ import { useRequestRunner } from '@/ui/useRequestRunner';
 import type { ProductFamily } from './productFamily';
 import { ProductImage } from './ProductImage';
 import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
+import { readable } from '@/ui/readableWidth';
+import { targets } from '@/ui/touchTargets';
 
 // One product with its quantity editor, for an own stock or a group's stock (see productFamily).
 // Validate sends the absolute quantity without waiting and closes at once with the result true;
@@ -157,9 +159,14 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
       <Appbar.Header>
         <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={p.nom} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void _refreshProduct()} />
+        <Appbar.Action
+          icon="refresh"
+          style={targets.icon}
+          accessibilityLabel="Refresh"
+          onPress={() => void _refreshProduct()}
+        />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, readable.column]} keyboardShouldPersistTaps="handled">
         <ProductImage image={p.image} nom={p.nom} />
         <View style={styles.labels}>
           {rows.map(({ icon, label, value }) => (
@@ -205,7 +212,7 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
             />
           </View>
         </View>
-        <Button mode="outlined" style={styles.validate} onPress={_validateQuantity}>
+        <Button mode="outlined" style={styles.validate} contentStyle={targets.button} onPress={_validateQuantity}>
           Validate
         </Button>
       </ScrollView>
@@ -226,7 +233,8 @@ const styles = StyleSheet.create({
   editor: { marginTop: 16, alignItems: 'center' },
   editorTitle: { fontWeight: 'bold', fontSize: 16 },
   editorRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  stepButton: { marginHorizontal: 8, borderRadius: 12 },
+  // A full touch target: the pressable is the outlined square inside its 1-unit border.
+  stepButton: { width: 50, height: 50, marginHorizontal: 3, borderRadius: 12 },
   field: { width: 100 },
   fieldContent: { textAlign: 'center' },
   validate: { marginTop: 16, alignSelf: 'center', borderRadius: 12 },

@@ -200,6 +200,26 @@ describe('CustomScannerView', () => {
     expect(scanners[1].calls).toEqual(['start']);
   });
 
+  test.each([
+    ['the return key', (field: ReturnType<typeof screen.getByLabelText>) => fireEvent(field, 'submitEditing')],
+    ['"Use this code"', () => fireEvent.press(screen.getByRole('button', { name: 'Use this code' }))],
+  ])('with no camera, a code typed in and sent with %s is handed back as a scan', async (_name, send) => {
+    failNextStart(new Error('no camera'));
+    const { harness, results } = await openScanner();
+    await screen.findByText('Camera permission is required');
+    await fireEvent.press(screen.getByText('Type the code'));
+    const field = screen.getByLabelText('Type the code');
+    // Nothing typed yet: nothing goes back, and the scanner stays.
+    await send(field);
+    expect(results).toEqual([]);
+    expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
+    await fireEvent.changeText(field, ' 4006381333931 ');
+    await send(field);
+    await waitUntilClosed(harness);
+    // Once, on the channel, as the scanner leaves: the way a scanned code goes.
+    expect(results).toEqual([{ code: '4006381333931', stack: ['StockView'] }]);
+  });
+
   test('a stop that fails on "Request Permission" still releases the old scanner', async () => {
     failNextStart(new Error('camera exploded'));
     await openScanner();

@@ -13,6 +13,8 @@ import { describeFailure } from '@/ui/failure';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
+import { isDesktopBrowser, TypedCode } from './TypedCode';
+import { targets } from '@/ui/touchTargets';
 
 // Reads one barcode and hands its text back on the result channel as it closes. While shown the
 // phone stays in portrait; every way out sets the four orientations free again.
@@ -212,6 +214,11 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     scanner.current?.switchCamera().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
   };
 
+  // A code typed in instead goes the way of a scanned one.
+  const typedCode = <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} onDark />;
+  // In a desktop browser it is offered over the camera's picture too.
+  const desktop = isDesktopBrowser();
+
   let body;
   if (initializing) {
     body = (
@@ -223,11 +230,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   } else if (initialized && shownScanner) {
     body = (
       <View style={styles.fill}>
-        <ScannerPreview scanner={shownScanner} onDetect={onDetect} />
+        <ScannerPreview scanner={shownScanner} onDetect={onDetect} problemAction={desktop ? null : typedCode} />
         <ScannerOverlayShape borderColor={BORDER_COLOR} borderWidth={BORDER_WIDTH} overlayColor={OVERLAY_COLOR} />
         <View style={styles.hintRow} pointerEvents="none">
           <Text style={styles.hint}>Place the barcode within the frame</Text>
         </View>
+        {desktop && <View style={styles.typedOverCamera}>{typedCode}</View>}
       </View>
     );
   } else {
@@ -235,9 +243,15 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
       <View style={styles.centre}>
         <Icon source="alert-circle" size={60} color={ERROR_RED} />
         <Text style={[styles.gap16, styles.centredText]}>Camera permission is required</Text>
-        <Button mode="contained" style={styles.gap8} onPress={() => void _retryInitialization()}>
+        <Button
+          mode="contained"
+          style={styles.gap8}
+          contentStyle={targets.button}
+          onPress={() => void _retryInitialization()}
+        >
           Request Permission
         </Button>
+        <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} />
       </View>
     );
   }
@@ -251,6 +265,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
           <>
             <Appbar.Action
               icon={torch ? 'flash' : 'flash-off'}
+              style={targets.icon}
               accessibilityLabel="Torch"
               accessibilityRole="switch"
               accessibilityState={{ checked: torch }}
@@ -258,7 +273,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
               aria-checked={torch}
               onPress={onTorch}
             />
-            <Appbar.Action icon="camera-switch" accessibilityLabel="Switch camera" onPress={onSwitchCamera} />
+            <Appbar.Action
+              icon="camera-switch"
+              style={targets.icon}
+              accessibilityLabel="Switch camera"
+              onPress={onSwitchCamera}
+            />
           </>
         )}
       </Appbar.Header>
@@ -274,6 +294,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   gap16: { marginTop: 16 },
   gap8: { marginTop: 8 },
+  typedOverCamera: { position: 'absolute', top: 8, left: 8, right: 8 },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 40 },
   hint: { color: 'white', fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });

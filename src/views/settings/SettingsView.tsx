@@ -20,6 +20,8 @@ import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { PasswordCard, UserInfoCard } from './accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { PopupMenu } from '@/ui/PopupMenu';
+import { readable } from '@/ui/readableWidth';
+import { targets } from '@/ui/touchTargets';
 
 const RED = '#F44336';
 
@@ -88,10 +90,20 @@ function VersionsBlock({ round }: { round: string }) {
       <Text>{`Application version: ${versions.app}`}</Text>
       <Text>{`API version: ${versions.api}`}</Text>
       <View style={styles.links}>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/terms-of-service')}>
+        <Button
+          mode="text"
+          textColor={colors.teal}
+          contentStyle={targets.button}
+          onPress={() => void openWebPage('/terms-of-service')}
+        >
           Terms of Service
         </Button>
-        <Button mode="text" textColor={colors.teal} onPress={() => void openWebPage('/policy')}>
+        <Button
+          mode="text"
+          textColor={colors.teal}
+          contentStyle={targets.button}
+          onPress={() => void openWebPage('/policy')}
+        >
           Privacy Policy
         </Button>
       </View>
@@ -107,7 +119,7 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
     <Button
       mode="outlined"
       icon="menu-down"
-      contentStyle={styles.dropdownContent}
+      contentStyle={[styles.dropdownContent, targets.button]}
       style={styles.dropdown}
       textColor={colors.onSurface}
       onPress={() => setOpen(true)}
@@ -170,7 +182,7 @@ export function SettingsView() {
       <Appbar.Header>
         <Appbar.Content title="Settings" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, readable.column]} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           {user !== null && <Text style={styles.greeting}>{`Welcome ${user.name}!`}</Text>}
           <View style={styles.gap} />
@@ -204,8 +216,11 @@ export function SettingsView() {
             <Text>Are you sure you want to logout?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button onPress={() => setConfirming(false)} contentStyle={targets.button}>
+              Cancel
+            </Button>
             <Button
+              contentStyle={targets.button}
               onPress={() => {
                 setConfirming(false);
                 void _logout();

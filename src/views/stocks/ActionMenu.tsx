@@ -80,7 +80,8 @@ export function ActionMenu({
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(255, 255, 255, 0.85)' },
   stack: { position: 'absolute', right: 16, alignItems: 'flex-end', gap: 16 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, marginRight: 8 },
+  // The whole entry is one target, at least 48 high around its 40 circle.
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, marginRight: 8, minHeight: 48 },
   labelCard: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: 'white' },
   iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   main: {},

@@ -10,6 +10,7 @@ import { failureError, type Outcome } from '@/system/resources/outcome';
 import { hasStoredToken, type ProduitBody } from '@/system/resources/products';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
+import { targets } from '@/ui/touchTargets';
 import type { RequestRunner } from '@/ui/useRequestRunner';
 
 import { ExpiryDatePicker } from './ExpiryDatePicker';
@@ -217,7 +218,7 @@ function ProduitFormDialog(props: FormProps) {
                   onChangeText={setField('code')}
                   style={styles.grow}
                 />
-                <IconButton icon="barcode-scan" accessibilityLabel="Scan code" onPress={onScan} />
+                <IconButton icon="barcode-scan" style={targets.icon} accessibilityLabel="Scan code" onPress={onScan} />
               </View>
               <TextInput
                 label="Description"
@@ -234,13 +235,20 @@ function ProduitFormDialog(props: FormProps) {
               />
               <View style={styles.row}>
                 <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
-                <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
+                <IconButton
+                  icon="calendar"
+                  style={targets.icon}
+                  accessibilityLabel="Pick expiry date"
+                  onPress={() => setPicking(true)}
+                />
               </View>
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={onCancel}>Cancel</Button>
-            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
+            <Button onPress={onCancel} contentStyle={targets.button}>
+              Cancel
+            </Button>
+            <Button onPress={() => onSubmit(produitBody(fields, expiry))} contentStyle={targets.button}>
               {mode === 'create' ? 'Create' : 'Update'}
             </Button>
           </Dialog.Actions>
@@ -260,8 +268,12 @@ function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onD
           <Text>Are you sure you want to delete this product?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={onDelete}>Delete</Button>
+          <Button onPress={onCancel} contentStyle={targets.button}>
+            Cancel
+          </Button>
+          <Button onPress={onDelete} contentStyle={targets.button}>
+            Delete
+          </Button>
         </Dialog.Actions>
       </ModalDialog>
     </Portal>

@@ -5,6 +5,8 @@ import { IconButton, Menu, Text } from 'react-native-paper';
 import type { Produit } from '@/system/models/Produit';
 import { showNotice } from '@/ui/notices';
 import { PopupMenu } from '@/ui/PopupMenu';
+import { green } from '@/ui/theme';
+import { targets } from '@/ui/touchTargets';
 
 // One product of a stock screen's list. Rows are memoised on their product object, and reloads
 // keep the objects of unchanged products (productList.ts), so a reload redraws changed rows only.
@@ -20,6 +22,8 @@ export interface ProductRowProps {
   onOpen: RowAction;
   onEdit: RowAction;
   onDelete: RowAction;
+  /** Just changed by a scan: drawn marked for a moment. */
+  marked?: boolean;
 }
 
 // Measurement only: the rows' Profiler reports each drawing of a row here (React calls it in
@@ -37,7 +41,7 @@ const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
   for (const observer of rowRenderObservers) observer(id, phase);
 };
 
-function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: ProductRowProps) {
+function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete, marked = false }: ProductRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening mounts a fresh menu, open from the start: on web a Paper menu mounted closed sends
   // the focus to its button (rows drawn while scrolling would pull the list to themselves), and one
@@ -52,6 +56,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produc
     () => (
       <IconButton
         icon="dots-vertical"
+        style={targets.icon}
         accessibilityLabel={`Options for ${produit.nom}`}
         onPress={() => {
           setOpening((n) => n + 1);
@@ -63,7 +68,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produc
   );
   return (
     <Profiler id={String(produit.id)} onRender={onRowRender}>
-      <View style={styles.row}>
+      <View style={[styles.row, marked && styles.marked]} testID={marked ? 'marked-row' : undefined}>
         <Pressable
           style={styles.text}
           onPress={() => onOpen(produit)}
@@ -80,6 +85,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete }: Produc
         {produit.quantite === 0 && (
           <IconButton
             icon="alert"
+            style={targets.icon}
             iconColor={WARNING_RED}
             accessibilityLabel={`Quantity is 0: ${produit.nom}`}
             onPress={() => showNotice('Product quantity is 0')}
@@ -110,4 +116,5 @@ const styles = StyleSheet.create({
   // minWidth 0 lets a long name wrap instead of pushing the buttons off screen.
   text: { flex: 1, minWidth: 0, paddingVertical: 8, justifyContent: 'center' },
   subtitle: { opacity: 0.7 },
+  marked: { backgroundColor: green[100] },
 });

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { FlatList, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
 import { expectResult } from '@/main/screenResults';
@@ -10,14 +10,19 @@ import { log } from '@/platform/log';
 import type { Produit } from '@/system/models/Produit';
 import { failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
+import { EmptyListLine } from '@/ui/EmptyListLine';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
+import { readable } from '@/ui/readableWidth';
+import { SearchField } from '@/ui/SearchField';
+import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 
 import { ActionMenu } from './ActionMenu';
+import { useChangedRow } from './changedRow';
 import { useProductDialogs } from './ProductDialogs';
 import { ProductRow } from './ProductRow';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
@@ -47,6 +52,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
   const [fabOpen, setFabOpen] = useState(false);
   const [question, setQuestion] = useState<Question | null>(null);
   const dialogsApi = useRef<ReturnType<typeof useProductDialogs> | null>(null);
+  const markChanged = useRef<(produitId: number) => void>(() => undefined);
   const scanPending = useRef(false);
 
   const ops = useMemo(() => {
@@ -113,6 +119,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
 
     const chooseOne = (produits: Produit[]) => ask<Produit | null>((answer) => ({ kind: 'choose', produits, answer }));
 
+    /** A scan's change: the row is shown once the service took it. */
+    const markWhenTaken = (produitId: number) => (taken: boolean) => {
+      if (taken && runner.isShown()) markChanged.current(produitId);
+    };
+
     const _addProductByBarcode = async (code: string) => {
       // The list held when the code arrived, and the quantities its products held then.
       const matches = matchingProduits(family.record().produits, code);
@@ -123,12 +134,12 @@ export function StockContents({ title, family }: { title: string; family: StockF
       }
       if (matches.length === 1) {
         const [produit] = matches as [Produit];
-        increaseProductQuantity(produit.id, produit.quantite).catch(logUncaught);
+        increaseProductQuantity(produit.id, produit.quantite).then(markWhenTaken(produit.id)).catch(logUncaught);
         showNotice(`Product found: ${produit.nom}`);
         return;
       }
       const chosen = await chooseOne(matches);
-      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
     };
 
     const _removeProductByBarcode = async (code: string) => {
@@ -143,11 +154,12 @@ export function StockContents({ title, family }: { title: string; family: StockF
         // refusal (or no token) a notice that it "decreased" would report the failure as a success.
         if (await decreaseProductQuantity(produit.id, produit.quantite)) {
           showNotice(`Product quantity decreased: ${produit.nom}`);
+          markWhenTaken(produit.id)(true);
         }
         return;
       }
       const chosen = await chooseOne(matches);
-      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).catch(logUncaught);
+      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
     };
 
     const _handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
@@ -212,6 +224,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
 
   const index = useMemo(() => searchIndex(produits), [produits]);
   const shown = useMemo(() => filterProduits(index, shownSearch), [index, shownSearch]);
+  const { listRef, markedId, markChanged: markRow, onScrollToIndexFailed } = useChangedRow(shown);
+  useLayoutEffect(() => {
+    markChanged.current = markRow;
+  });
 
   const renderItem: ListRenderItem<Produit> = useCallback(
     ({ item }) => (
@@ -221,9 +237,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
         onOpen={ops.openProduct}
         onEdit={onEdit}
         onDelete={onDelete}
+        marked={item.id === markedId}
       />
     ),
-    [family.menuIcons, ops, onEdit, onDelete],
+    [family.menuIcons, ops, onEdit, onDelete, markedId],
   );
 
   return (
@@ -231,28 +248,39 @@ export function StockContents({ title, family }: { title: string; family: StockF
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() && <BackAction onPress={() => navigation.goBack()} />}
         <Appbar.Content title={title} />
-        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void ops._refreshProduits()} />
+        <Appbar.Action
+          icon="refresh"
+          style={targets.icon}
+          accessibilityLabel="Refresh"
+          onPress={() => void ops._refreshProduits()}
+        />
       </Appbar.Header>
-      <View style={styles.search}>
-        {/* Decoration only: the field has its own name. */}
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Icon source="magnify" size={24} />
-        </View>
-        <TextInput
-          style={styles.searchInput}
+      <View style={readable.column}>
+        <SearchField
           value={searchText}
           onChangeText={setSearchText}
-          placeholder="Search by name or code"
-          accessibilityLabel="Search by name or code"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
+          label="Search by name or code"
+          trailing={
+            <IconButton
+              icon="barcode-scan"
+              style={targets.icon}
+              accessibilityLabel="Scan to search"
+              onPress={ops._scanQuery}
+            />
+          }
         />
-        <IconButton icon="barcode-scan" accessibilityLabel="Scan to search" onPress={ops._scanQuery} />
       </View>
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        extraData={markedId}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, readable.column]}
+        ListEmptyComponent={
+          <EmptyListLine
+            text={produits.length === 0 ? 'This stock has no products yet' : `No product matches "${shownSearch}"`}
+          />
+        }
         data={shown}
         keyExtractor={produitKey}
         renderItem={renderItem}
@@ -281,8 +309,18 @@ export function StockContents({ title, family }: { title: string; family: StockF
             <Text variant="bodyMedium">The scanned product does not exist. Do you want to create it?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => question?.kind === 'notFound' && question.answer(false)}>No</Button>
-            <Button onPress={() => question?.kind === 'notFound' && question.answer(true)}>Yes</Button>
+            <Button
+              contentStyle={targets.button}
+              onPress={() => question?.kind === 'notFound' && question.answer(false)}
+            >
+              No
+            </Button>
+            <Button
+              contentStyle={targets.button}
+              onPress={() => question?.kind === 'notFound' && question.answer(true)}
+            >
+              Yes
+            </Button>
           </Dialog.Actions>
         </ModalDialog>
         <ModalDialog
@@ -319,8 +357,6 @@ const produitKey = (produit: Produit) => String(produit.id);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { elevation: 0 },
-  search: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, gap: 8 },
-  searchInput: { flex: 1, minWidth: 0, height: 48, fontSize: 16 },
   list: { flex: 1 },
   // Room under the last row for the action button.
   listContent: { paddingBottom: 88 },

@@ -12,6 +12,7 @@ import { useUserProvider } from '@/system/UserProvider';
 import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
+import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
 import { type DialogPlace, type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
@@ -138,6 +139,7 @@ export function StocksView() {
       <Appbar.Header>
         <Appbar.Content title="Stocks" />
         <Appbar.Action
+          style={targets.icon}
           accessibilityLabel="Refresh"
           disabled={manualRefresh}
           onPress={() => void _refreshStocks('screen', true)}
