@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
 import { logLines } from '@/test/fakes/log';
-import { setStoredToken } from '@/test/fakes/tokenStore';
+import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
@@ -150,6 +150,17 @@ describe('the owner line', () => {
     await openGroups();
     expect(await screen.findByText('Owner: Unknown Owner')).toBeOnTheScreen();
     expect(screen.getByText('Owner: Sam')).toBeOnTheScreen();
+  });
+
+  test('reads "Error loading owner" when the lookup itself fails: the token store cannot be read', async () => {
+    server.on('GET /api/user/groups', { status: 200, body: [KITCHEN, GARAGE], delayMs: 200 });
+    await openGroups();
+    await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(1));
+    await waitFor(() => expect(sent('GET /api/user')).toHaveLength(1));
+    failTokenReads(new Error('Keystore unavailable'));
+    expect(await screen.findAllByText('Error loading owner')).toHaveLength(2);
+    expect(screen.queryByText('Owner: Unknown Owner')).toBeNull();
+    expect(sent('GET /api/groups/3/users/7')).toHaveLength(0);
   });
 });
 

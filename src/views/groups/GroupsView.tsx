@@ -117,6 +117,12 @@ export function GroupsView() {
   };
 
   const _findOwnerInfo = async (ownerId: number, groupId: number): Promise<string> => {
+    // The token is looked at before the steps whose failures read "Unknown Owner": a store that
+    // cannot be read fails the lookup itself, and the line says so.
+    if ((await readToken()) === null) {
+      toLogin('screen');
+      return 'Unknown Owner';
+    }
     try {
       const answer = await getGroupOwner(groupId, ownerId);
       if (answer.status !== 200) return 'Unknown Owner';
