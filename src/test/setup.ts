@@ -2,6 +2,8 @@
 // in-memory fakes of the platform layer.
 import { configure } from '@testing-library/react-native';
 
+import { setTransportLimitMs } from '@/system/api/client';
+
 import { resetAssets } from './fakes/assets';
 import { resetLog } from './fakes/log';
 import { setStoredToken } from './fakes/tokenStore';
@@ -62,6 +64,7 @@ jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orien
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
 beforeEach(() => {
+  setTransportLimitMs(null);
   resetLog();
   resetAssets();
   setStoredToken(null);
