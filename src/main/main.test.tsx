@@ -6,7 +6,7 @@ import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 
 import { startGateRequests } from './gateRequests';
 import { fetchApiVersion, main, Root } from './main';
@@ -55,13 +55,11 @@ afterEach(async () => {
   await server.stop();
 });
 
-/** An origin where nothing listens: the service is down. */
+/** An origin where nothing can answer: the service is down. */
 async function serviceDown(): Promise<void> {
-  const origin = server.origin;
   await server.stop();
   server = new LoopbackServer();
-  const { setServiceOrigin } = jest.requireActual('@/system/api/origin');
-  setServiceOrigin(origin);
+  await pointAtClosedPort();
 }
 
 describe('the version gate', () => {

@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceWithLogin, type ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
@@ -14,7 +13,7 @@ import { Stock } from '@/system/models/Stock';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
+import { headerOf, LoopbackServer, pointAtClosedPort, type RecordedRequest } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { showNotice } from '@/ui/notices';
 import { useMounted } from '@/ui/useMounted';
@@ -255,10 +254,7 @@ describe('create dialog', () => {
   });
 
   test('a request that fails without an answer is logged, and nothing else happens', async () => {
-    const origin = server.origin;
-    await server.stop();
-    // Nothing listens there any more.
-    setServiceOrigin(origin);
+    await pointAtClosedPort();
     await open();
     await press('Add a new product');
     await fill({ Name: 'Beurre', Code: '789' });
