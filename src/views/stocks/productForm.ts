@@ -10,11 +10,14 @@ import type { Produit } from '@/system/models/Produit';
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
- * The Price field as sent: surrounding white space ignored; no price for empty text, text that is
- * not a decimal number, or a number too large to write as JSON.
+ * The Price field as sent: surrounding white space ignored; a decimal comma (French) read as the
+ * point; no price for empty text, text that is not a decimal number, or a number too large to
+ * write as JSON.
  */
 export function parsePrix(text: string): number | null {
-  const trimmed = text.trim();
+  let trimmed = text.trim();
+  // Only a lone comma is a decimal separator: "1,000.5" or "1,2,3" are not numbers either way.
+  if (!trimmed.includes('.') && trimmed.split(',').length === 2) trimmed = trimmed.replace(',', '.');
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
