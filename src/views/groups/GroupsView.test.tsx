@@ -338,6 +338,12 @@ describe('delete and leave close their confirmation before sending', () => {
 });
 
 describe('adding a user by e-mail', () => {
+  test('the field brings up the address keyboard, without capitals', async () => {
+    await openEntry('Garage', 'Add to group');
+    const input = await screen.findByLabelText('Enter user email');
+    expect(input.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
+  });
+
   test('200: the notice, the dialog closed after the answer, and no reload', async () => {
     server.on('POST /api/groups/4/add', {
       status: 200,
