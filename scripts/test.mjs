@@ -36,6 +36,7 @@ async function guardedJest() {
   const started = Date.now();
   const status = await new Promise((resolve) => {
     const child = spawn('npx', ['jest', '--ci'], { cwd: root, stdio: 'inherit' });
+    guard.watch?.(child.pid);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
