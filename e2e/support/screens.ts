@@ -20,7 +20,7 @@ export const field = labelled;
  */
 export async function assertAddressKeyboard(input: Locator): Promise<void> {
   assert.equal(await input.getAttribute('inputmode'), 'email');
-  assert.equal(await input.getAttribute('type'), 'text');
+  assert.equal(await input.evaluate((element) => (element as HTMLInputElement).type), 'text');
 }
 
 export const button = (page: Page, name: string | RegExp) =>
