@@ -33,11 +33,17 @@ const DIRS = {
 };
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// An Android release export needs an https service origin (scripts/release-origin.js); the bench
+// only weighs the bundle, so a test one does.
+const ANDROID_ENV = {
+  ...EXPO_ENV,
+  EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'https://pantrix.test',
+};
 
-function run(label: string, command: string, args: string[], cwd: string): Promise<void> {
+function run(label: string, command: string, args: string[], cwd: string, env = EXPO_ENV): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(command, args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -59,7 +65,7 @@ async function buildAll(): Promise<void> {
     run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK),
   ]);
   await Promise.all([
-    run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT),
+    run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT, ANDROID_ENV),
     run('baseline Android export', 'npx', expoExport('android', DIRS.blankAndroid), BLANK),
   ]);
 }

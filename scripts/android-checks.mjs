@@ -1,15 +1,21 @@
 // Android checks that need no Android SDK: the permissions of the release manifest that
-// `expo prebuild` writes, and the Hermes bundle that `expo export` builds. Both run on throw-away
-// copies, so the repository never gets an android/ folder or a stray export.
-//   node scripts/android-checks.mjs permissions | bundle
+// `expo prebuild` writes, the Hermes bundle that `expo export` builds, and the start-up of the
+// release bundle in the host Hermes VM (e2e/android/). All run on throw-away copies, so the
+// repository never gets an android/ folder or a stray export.
+//   node scripts/android-checks.mjs permissions | bundle | start-up
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkStartUp } from '../e2e/android/startUp.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cliEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// A release export needs an https service origin (scripts/release-origin.js); these checks never
+// reach it, so a reserved test name does.
+const releaseEnv = { ...cliEnv, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://pantrix.test' };
 
 /** What the release app may ask for, and why (README, "Android permissions"). */
 export const EXPECTED_PERMISSIONS = {
@@ -21,8 +27,8 @@ export const EXPECTED_PERMISSIONS = {
 // Never copied into the prebuild's project: bulky, generated or the result of an earlier run.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '.data', '.e2e-out', 'coverage']);
 
-function run(command, args, cwd) {
-  const result = spawnSync(command, args, { cwd, env: cliEnv, encoding: 'utf8', maxBuffer: 64 << 20 });
+function run(command, args, cwd, env = cliEnv) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (result.status !== 0) {
     throw new Error(
       `${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`,
@@ -98,7 +104,7 @@ function checkPermissions() {
 function buildBundle() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-android-bundle-'));
   try {
-    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], root);
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], root, releaseEnv);
     const bundles = fs
       .readdirSync(path.join(out, '_expo', 'static', 'js', 'android'))
       .filter((f) => f.endsWith('.hbc'));
@@ -109,7 +115,25 @@ function buildBundle() {
   }
 }
 
-const checks = { permissions: checkPermissions, bundle: buildBundle };
+// The host Hermes (hermes-engine-cli) is older than the phone's: it runs plain JS lowered with the
+// hermes-v0 profile (babel.config.js), not the bytecode the bundle step builds.
+function startUp() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-android-start-up-'));
+  try {
+    const env = { ...releaseEnv, PANTRIX_TRANSFORM_PROFILE: 'hermes-v0' };
+    const started = Date.now();
+    run('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out], root, env);
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+    if (bundles.length !== 1) throw new Error(`expected one Android bundle (.js) in ${dir}, found ${bundles.length}`);
+    console.log(`Exported the hermes-v0 release bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    checkStartUp(path.join(dir, bundles[0]), root);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const checks = { permissions: checkPermissions, bundle: buildBundle, 'start-up': startUp };
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const check = checks[process.argv[2]];
   if (!check) {

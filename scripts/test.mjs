@@ -1,5 +1,6 @@
 // npm test: lint and type-check, Jest (app and service), the Android checks (release manifest
-// permissions, the Hermes bundle), then the browser journeys.
+// permissions, the Hermes bundle, the release bundle's start-up in the host Hermes), then the
+// browser journeys.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,4 +62,5 @@ step('Lint, format and types', 'npm', ['run', '--silent', 'check']);
 await guardedJest();
 step('Android release permissions', 'node', ['scripts/android-checks.mjs', 'permissions']);
 step('Android JavaScript bundle', 'node', ['scripts/android-checks.mjs', 'bundle']);
+step('Android release start-up', 'node', ['scripts/android-checks.mjs', 'start-up']);
 step('Browser journeys', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });

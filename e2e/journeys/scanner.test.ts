@@ -1,7 +1,7 @@
 // The barcode scanner in Chromium, fed by a fake camera that films an EAN-13 label. The stock
 // journeys reach it through the app's screens; here it is timed on its own, through the test-only
 // web build (dist-e2e/, whose root is src/main/main.e2e.tsx): a probe screen that opens it and
-// shows what onScan received. That build is made by Expo's own export command alone, as the
+// shows what the scanner handed back. That build is made by Expo's own export command alone, as the
 // README's release build is.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -74,7 +74,7 @@ describe('barcode scanner', () => {
 
   const app = setupJourney({ demo: false, service: { webDir: e2eWebDir }, ...camera });
 
-  app.test('reads the EAN-13 from the camera, hands exactly its text to onScan once and closes', async () => {
+  app.test('reads the EAN-13 from the camera, hands exactly its text back once as it closes', async () => {
     const page = await app.newPage();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
@@ -83,7 +83,7 @@ describe('barcode scanner', () => {
     await see(page, 'Open scanner', { exact: true });
 
     const { scans } = await scanOnce(page);
-    await see(page, `onScan calls: ${JSON.stringify([CODE])}`, { exact: true });
+    await see(page, `Codes handed back: ${JSON.stringify([CODE])}`, { exact: true });
     assert.deepEqual(
       scans.map((s) => s.code),
       [CODE],
@@ -136,7 +136,7 @@ describe('barcode scanner', () => {
     );
   });
 
-  app.test('time from the first camera frame to onScan (fresh page each run)', async () => {
+  app.test('time from the first camera frame to the code handed back (fresh page each run)', async () => {
     const cold: number[] = [];
     const warm: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -151,14 +151,14 @@ describe('barcode scanner', () => {
       cold.push(first.scans[0].at - first.firstFrameAt);
 
       // A second opening of the scanner in the same page, with the decoder already loaded.
-      await see(page, `onScan calls: ${JSON.stringify([CODE])}`, { exact: true });
+      await see(page, `Codes handed back: ${JSON.stringify([CODE])}`, { exact: true });
       await page.evaluate(() => (window.__pantrixScans = []));
       const second = await scanOnce(page);
       assert.equal(second.scans.length, 1);
       assert.equal(second.scans[0].code, CODE);
       assert.ok(Number.isFinite(second.firstFrameAt), 'no camera frame was seen on the second opening');
       warm.push(second.scans[0].at - second.firstFrameAt);
-      await see(page, `onScan calls: ${JSON.stringify([CODE, CODE])}`, { exact: true });
+      await see(page, `Codes handed back: ${JSON.stringify([CODE, CODE])}`, { exact: true });
       await page.context().close();
     }
     const result = {
@@ -168,6 +168,6 @@ describe('barcode scanner', () => {
     };
     fs.mkdirSync(OUT, { recursive: true });
     fs.writeFileSync(path.join(OUT, 'scanner-latency.json'), JSON.stringify(result, null, 2) + '\n');
-    console.log(`scanner: first frame to onScan ${JSON.stringify(result)}`);
+    console.log(`scanner: first frame to code handed back ${JSON.stringify(result)}`);
   });
 });

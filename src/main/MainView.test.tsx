@@ -124,7 +124,7 @@ test('the page in view stays mounted under a pushed screen: the stocks reload go
     const h = await openMainOverStockRoute();
     await fireEvent.press(screen.getByRole('tab', { name: 'Stocks' }));
     expect(await screen.findByRole('header', { name: 'Stocks' })).toBeOnTheScreen();
-    await act(() => h.navigation.navigate('StockView', { stock: PANTRY }));
+    await act(() => h.navigation.navigate('StockView', { stockId: PANTRY.id, nom: PANTRY.nom }));
     expect(await screen.findByText('Stock contents')).toBeOnTheScreen();
     const reloads = () => server.requests.filter((r) => r.path === '/api/user/stocks').length;
     for (const expected of [1, 2, 3]) {
@@ -161,7 +161,7 @@ describe('notices and the bottom bar', () => {
     });
     expect(await noticeBottom('Stock created successfully')).toBe(56);
 
-    await act(() => h.navigation.navigate('StockView', { stock: PANTRY }));
+    await act(() => h.navigation.navigate('StockView', { stockId: PANTRY.id, nom: PANTRY.nom }));
     await screen.findByText('Stock contents');
     await act(() => clearNotices());
     expect(await noticeBottom('Token not found')).toBe(0);

@@ -24,6 +24,7 @@ import {
   RegisterView,
   StockView,
 } from './lazyScreens';
+import { webLinking } from './linking';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
 
@@ -65,7 +66,11 @@ function App({ storedToken }: { storedToken: string | null }) {
       <AppLocalizationsScope locale={locale}>
         {/* The screens are the page's main landmark; notices and dialogs sit above it. */}
         <View role="main" style={styles.main}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
+          >
             <Stack.Navigator
               initialRouteName={storedToken === null ? 'LoginView' : 'MainView'}
               screenOptions={{ headerShown: false, title: APP_TITLE }}

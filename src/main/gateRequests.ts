@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 
 import { log } from '@/platform/log';
-import { getApiVersion } from '@/system/api/catalogue';
-import { AppException, describeFailure } from '@/ui/failure';
+import { failureError } from '@/system/resources/outcome';
+import { fetchServiceVersion } from '@/system/resources/versions';
+import { describeFailure } from '@/ui/failure';
 
 import { UNKNOWN_VERSION } from './appVersion';
 
@@ -13,23 +14,13 @@ import { UNKNOWN_VERSION } from './appVersion';
 
 /** The version the service expects, or "Unknown" when it cannot be had. Never fails. */
 export async function fetchApiVersion(): Promise<string> {
-  try {
-    const answer = await getApiVersion();
-    if (!answer.ok) {
-      log("Échec de la récupération de la version de l'API");
-      return UNKNOWN_VERSION;
-    }
-    const decoded: unknown = JSON.parse(answer.body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new AppException('The version answer is not a JSON object');
-    }
-    const version = (decoded as Record<string, unknown>).app_version;
-    if (typeof version !== 'string') throw new AppException('app_version is not text');
-    return version;
-  } catch (error) {
-    log(`Erreur lors de la récupération de la version de l'API : ${describeFailure(error)}`);
-    return UNKNOWN_VERSION;
+  const version = await fetchServiceVersion();
+  if (version.ok) return version.value;
+  if (version.failure.kind === 'refused') log("Échec de la récupération de la version de l'API");
+  else {
+    log(`Erreur lors de la récupération de la version de l'API : ${describeFailure(failureError(version.failure))}`);
   }
+  return UNKNOWN_VERSION;
 }
 
 /** The icon font must be in place before the first screen, or icons show as empty boxes on web. Never fails. */

@@ -7,7 +7,7 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer } from '@/test/loopbackServer';
-import { makeProduit, produitJson } from '@/test/productScreens';
+import { produitJson } from '@/test/productScreens';
 import { renderStack } from '@/test/render';
 import { GROUP, makeStock } from '@/test/stockScreens';
 
@@ -24,35 +24,35 @@ import {
   StockView,
 } from './lazyScreens';
 import type { ScreenProps } from './navigation';
+import { expectResult, sendResult } from './screenResults';
 
-/** A screen that pushes the scanner route with the given params. */
-function openerWith(params: () => ScreenProps<'CustomScannerView'>['route']['params']) {
-  return function Opener({ navigation }: ScreenProps<'StockView'>) {
-    return <Button onPress={() => navigation.navigate('CustomScannerView', params())}>Open scanner</Button>;
-  };
-}
-
-async function openThrough(scannerScreen: ComponentType<any>, onScan = jest.fn(), onClose = jest.fn()) {
-  const harness = await renderStack(
-    { StockView: openerWith(() => ({ onScan, onClose })), CustomScannerView: scannerScreen },
-    'StockView',
-    {} as never,
-  );
+/** Pushes the scanner route on a result channel; `results` gets every result heard. */
+async function openThrough(scannerScreen: ComponentType<any>) {
+  const results: (string | null)[] = [];
+  function Opener({ navigation }: ScreenProps<'StockView'>) {
+    const open = () => {
+      const { key, result } = expectResult<string | null>();
+      navigation.navigate('CustomScannerView', { resultKey: key });
+      void result.then((code) => results.push(code));
+    };
+    return <Button onPress={open}>Open scanner</Button>;
+  }
+  const harness = await renderStack({ StockView: Opener, CustomScannerView: scannerScreen }, 'StockView', {} as never);
   await fireEvent.press(screen.getByText('Open scanner'));
-  return { harness, onScan, onClose };
+  return { harness, results };
 }
 
 test('the scanner route opens the real scanner once its code has loaded, and hands the code back', async () => {
-  const { harness, onScan } = await openThrough(CustomScannerView);
+  const { harness, results } = await openThrough(CustomScannerView);
   expect(await screen.findByText('Place the barcode within the frame')).toBeOnTheScreen();
   await act(async () => reportBarcodes(['4006381333931']));
   await waitFor(() => expect(harness.routeNames()).toEqual(['StockView']));
-  expect(onScan).toHaveBeenCalledWith('4006381333931');
+  await waitFor(() => expect(results).toEqual(['4006381333931']));
   // The first load transforms the scanner's modules when Jest's cache is cold.
 }, 30_000);
 
 function Loaded({ route }: ScreenProps<'CustomScannerView'>) {
-  return <Text>{`loaded with ${typeof route.params.onScan}`}</Text>;
+  return <Text>{`loaded with ${typeof route.params?.resultKey}`}</Text>;
 }
 
 describe('a screen loaded lazily', () => {
@@ -64,7 +64,7 @@ describe('a screen loaded lazily', () => {
     await openThrough(Lazy);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => arrive(Loaded));
-    expect(await screen.findByText('loaded with function')).toBeOnTheScreen();
+    expect(await screen.findByText('loaded with string')).toBeOnTheScreen();
   });
 
   test('whose code fails to load logs it, says so, closes, tells its opener, and is tried again next time', async () => {
@@ -82,7 +82,7 @@ describe('a screen loaded lazily', () => {
     expect(leftUnshown).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByText('Open scanner'));
-    expect(await screen.findByText('loaded with function')).toBeOnTheScreen();
+    expect(await screen.findByText('loaded with string')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -91,18 +91,19 @@ describe('a screen loaded lazily', () => {
     const loading = new Promise<ComponentType<ScreenProps<'CustomScannerView'>>>((resolve) => (arrive = resolve));
     const Lazy = lazyScreen('CustomScannerView', () => loading, {
       background: 'black',
-      leftUnshown: (params) => params?.onClose?.(),
+      leftUnshown: (params) => sendResult(params?.resultKey, 'unshown'),
     });
-    const { harness, onClose } = await openThrough(Lazy);
+    const { harness, results } = await openThrough(Lazy);
     await act(async () => harness.navigation.goBack());
     expect(harness.routeNames()).toEqual(['StockView']);
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(results).toEqual(['unshown']));
 
     await act(async () => arrive(Loaded));
     await fireEvent.press(screen.getByText('Open scanner'));
-    expect(await screen.findByText('loaded with function')).toBeOnTheScreen();
+    expect(await screen.findByText('loaded with string')).toBeOnTheScreen();
     await act(async () => harness.navigation.goBack());
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(results).toEqual(['unshown']);
   });
 });
 
@@ -121,17 +122,14 @@ describe('the product screens, loaded lazily by their routes', () => {
   /** An opener pushing `route` with a product; `closes` gets every result handed back. */
   async function openLazily(route: 'ProductView' | 'GroupProductView') {
     const closes: boolean[] = [];
-    const params = { produit: makeProduit(), stockId: '3', group: GROUP };
+    const params = { produit: produitJson(), stockId: 3, group: GROUP.toJson() };
     function Opener({ navigation }: ScreenProps<'StockView'>) {
-      return (
-        <Button
-          onPress={() =>
-            navigation.dispatch(StackActions.push(route, { ...params, onClose: (r: boolean) => closes.push(r) }))
-          }
-        >
-          Open product
-        </Button>
-      );
+      const open = () => {
+        const { key, result } = expectResult<boolean>();
+        navigation.dispatch(StackActions.push(route, { ...params, resultKey: key }));
+        void result.then((sent) => closes.push(sent));
+      };
+      return <Button onPress={open}>Open product</Button>;
     }
     const harness = await renderStack({ StockView: Opener, ProductView, GroupProductView }, 'StockView', {} as never);
     await fireEvent.press(screen.getByText('Open product'));
@@ -150,7 +148,7 @@ describe('the product screens, loaded lazily by their routes', () => {
       await fireEvent.changeText(screen.getByLabelText('Quantity to send'), '5');
       await fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
       expect(harness.routeNames()).toEqual(['StockView']);
-      expect(closes).toEqual([true]);
+      await waitFor(() => expect(closes).toEqual([true]));
       await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain(request));
     },
     30_000,
@@ -160,7 +158,7 @@ describe('the product screens, loaded lazily by their routes', () => {
     const { harness, closes } = await openLazily('ProductView');
     await act(async () => harness.navigation.goBack());
     expect(harness.routeNames()).toEqual(['StockView']);
-    expect(closes).toEqual([false]);
+    await waitFor(() => expect(closes).toEqual([false]));
     // Its code arriving afterwards changes nothing.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(closes).toEqual([false]);
@@ -171,10 +169,10 @@ describe('the product screens, loaded lazily by their routes', () => {
 test.each([
   ['RegisterView', RegisterView, undefined, 'Already have an account? Login'],
   ['EmailVerificationView', EmailVerificationView, undefined, 'Email Verification'],
-  ['StockView', StockView, { stock: makeStock([]) }, 'Pantry'],
-  ['GroupStockView', GroupStockView, { group: GROUP, stock: makeStock([]) }, 'Pantry'],
-  ['GroupView', GroupView, { group: GROUP }, `${GROUP.nom} stocks`],
-  ['GroupUsersView', GroupUsersView, { group: GROUP }, 'Group Users'],
+  ['StockView', StockView, { stockId: 3, nom: 'Pantry' }, 'Pantry'],
+  ['GroupStockView', GroupStockView, { group: GROUP.toJson(), stock: makeStock([]).toJson() }, 'Pantry'],
+  ['GroupView', GroupView, { group: GROUP.toJson() }, `${GROUP.nom} stocks`],
+  ['GroupUsersView', GroupUsersView, { group: GROUP.toJson() }, 'Group Users'],
 ] as const)(
   '%s comes in by its route: the spinner gives way to the screen itself',
   async (name, Lazy, params, title) => {

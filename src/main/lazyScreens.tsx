@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
+import { sendResult } from './screenResults';
 
 // Screens nobody needs at start-up come in their own chunk (Metro splits `import()` on web), fetched
 // when first opened. The route and its params stay as they are: only the component is a stand-in.
@@ -84,7 +85,7 @@ export function lazyScreen<Name extends RouteName>(
 export const CustomScannerView = lazyScreen(
   'CustomScannerView',
   async () => (await import('./scannerScreen')).CustomScannerView,
-  { background: 'black', leftUnshown: (params) => params?.onClose?.() },
+  { background: 'black', leftUnshown: (params) => sendResult(params?.resultKey, null) },
 );
 
 /** The chunk of every screen start-up does not draw (./deferredScreens). */
@@ -134,11 +135,11 @@ export const GroupUsersView = deferredScreen('GroupUsersView');
 // A product screen gives its opener a result once, even when it never showed.
 export const ProductView = deferredScreen('ProductView', {
   background: colors.background,
-  leftUnshown: (params) => params?.onClose?.(false),
+  leftUnshown: (params) => sendResult(params?.resultKey, false),
 });
 export const GroupProductView = deferredScreen('GroupProductView', {
   background: colors.background,
-  leftUnshown: (params) => params?.onClose?.(false),
+  leftUnshown: (params) => sendResult(params?.resultKey, false),
 });
 
 const styles = StyleSheet.create({

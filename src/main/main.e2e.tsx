@@ -8,19 +8,20 @@ import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { NoticeHost } from '@/ui/notices';
 
 import { CustomScannerView } from './lazyScreens';
+import { expectResult } from './screenResults';
 
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
-// scanner (loaded lazily, as in the app) and shows every code handed to onScan. Never part of the
-// app's own builds.
+// scanner (loaded lazily, as in the app) and shows every code it handed back on its result channel.
+// Never part of the app's own builds.
 
 type E2eStack = {
   ScanProbe: undefined;
-  CustomScannerView: { onScan: (code: string) => void };
+  CustomScannerView: { resultKey: string };
 };
 
 declare global {
   interface Window {
-    /** performance.now() and text of each onScan call, read by the browser journey. */
+    /** performance.now() and text of each code handed back, read by the browser journey. */
     __pantrixScans?: { code: string; at: number }[];
   }
 }
@@ -29,16 +30,21 @@ const Stack = createNativeStackNavigator<E2eStack>();
 
 function ScanProbe({ navigation }: NativeStackScreenProps<E2eStack, 'ScanProbe'>) {
   const [codes, setCodes] = useState<string[]>([]);
-  const onScan = (code: string) => {
-    (window.__pantrixScans ??= []).push({ code, at: performance.now() });
-    setCodes((old) => [...old, code]);
+  const openScanner = () => {
+    const { key, result } = expectResult<string | null>();
+    navigation.navigate('CustomScannerView', { resultKey: key });
+    void result.then((code) => {
+      if (code === null) return;
+      (window.__pantrixScans ??= []).push({ code, at: performance.now() });
+      setCodes((old) => [...old, code]);
+    });
   };
   return (
     <View style={styles.probe}>
-      <Button mode="contained" onPress={() => navigation.navigate('CustomScannerView', { onScan })}>
+      <Button mode="contained" onPress={openScanner}>
         Open scanner
       </Button>
-      <Text testID="scanned-codes">{`onScan calls: ${JSON.stringify(codes)}`}</Text>
+      <Text testID="scanned-codes">{`Codes handed back: ${JSON.stringify(codes)}`}</Text>
     </View>
   );
 }

@@ -1,27 +1,29 @@
 import { type NavigationProp, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Group } from '@/system/models/Group';
-import type { Produit } from '@/system/models/Produit';
-import type { Stock } from '@/system/models/Stock';
+import type { GroupJson } from '@/system/models/Group';
+import type { ProduitJson } from '@/system/models/Produit';
+import type { StockJson } from '@/system/models/Stock';
 
-// Routes are named after their screens. Records go by reference. A screen that gives its opener a
-// result calls its `onClose` exactly once, when its route leaves the stack (whichever way it left):
-// the opener awaits that, never a particular button.
+// Routes are named after their screens. Params are ids and plain records (a model's JSON), never
+// class instances or callbacks, so each pushed screen can have an address on web. A screen that
+// gives its opener a result sends it on the channel named by `resultKey` (./screenResults), and
+// settles it with its fallback when its route leaves the stack, whichever way it left.
 export type RootStackParamList = {
   LoginView: undefined;
   RegisterView: undefined;
   EmailVerificationView: undefined;
   MainView: undefined;
-  StockView: { stock: Stock };
-  /** `onClose(true)` after a quantity was sent, `onClose(false)` otherwise. */
-  ProductView: { produit: Produit; stockId: string; onClose?: (result: boolean) => void };
-  GroupView: { group: Group };
-  GroupUsersView: { group: Group };
-  GroupStockView: { group: Group; stock: Stock };
-  GroupProductView: { produit: Produit; stockId: string; group: Group; onClose?: (result: boolean) => void };
-  /** `onScan` at most once with the code read; `onClose` once when the scanner's route is gone. */
-  CustomScannerView: { onScan: (code: string) => void; onClose?: () => void };
+  /** The products first shown are those the UserProvider holds for that stock. */
+  StockView: { stockId: number; nom: string };
+  /** Result true after a quantity was sent, false otherwise. */
+  ProductView: { produit: ProduitJson; stockId: number; resultKey?: string };
+  GroupView: { group: GroupJson };
+  GroupUsersView: { group: GroupJson };
+  GroupStockView: { group: GroupJson; stock: StockJson };
+  GroupProductView: { produit: ProduitJson; stockId: number; group: GroupJson; resultKey?: string };
+  /** Result: the code read, or null when it closed without one. */
+  CustomScannerView: { resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -40,9 +40,13 @@ export class UserProvider {
 
   /** Replaces the user's stocks by the given JSON array; nothing changes when one element fails. */
   updateStocks(stocksJson: readonly unknown[]): void {
+    this.replaceStocks(stocksJson.map((json) => Stock.fromJson(json)));
+  }
+
+  /** Replaces the user's stocks by stocks already read. */
+  replaceStocks(stocks: Stock[]): void {
     const user = this._user;
     if (user === null) return;
-    const stocks = stocksJson.map((json) => Stock.fromJson(json));
     user.stocks = stocks;
     this.notifyListeners();
   }

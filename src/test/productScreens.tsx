@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '@/main/navigation';
-import { Produit } from '@/system/models/Produit';
+import { expectResult } from '@/main/screenResults';
 import { renderStack } from '@/test/render';
 import { ProductView } from '@/views/products/ProductView';
 import { GroupProductView } from '@/views/products/GroupProductView';
 
 // Shared by the two product screens' tests: a product record and an opener that pushes the screen
-// and records every onClose.
+// and records every result it hands back.
 
 export function produitJson(overrides: Record<string, unknown> = {}) {
   return {
@@ -30,30 +30,23 @@ export function produitJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export const makeProduit = (overrides: Record<string, unknown> = {}) => Produit.fromJson(produitJson(overrides));
-
 function LoginStub() {
   return <Text>Login view</Text>;
 }
 
 type Route = 'ProductView' | 'GroupProductView';
-type Params<R extends Route> = Omit<RootStackParamList[R], 'onClose'>;
+type Params<R extends Route> = Omit<RootStackParamList[R], 'resultKey'>;
 
-/** Renders an opener that pushes `route` at once when pressed; `closes` gets every onClose result. */
+/** Renders an opener that pushes `route` at once when pressed; `closes` gets every result handed back. */
 export async function openProduct<R extends Route>(route: R, params: Params<R>) {
   const closes: boolean[] = [];
   function Opener({ navigation }: ScreenProps<'StockView'>) {
-    return (
-      <Button
-        onPress={() =>
-          navigation.dispatch(
-            StackActions.push(route, { ...params, onClose: (result: boolean) => closes.push(result) }),
-          )
-        }
-      >
-        Open product
-      </Button>
-    );
+    const open = () => {
+      const { key, result } = expectResult<boolean>();
+      navigation.dispatch(StackActions.push(route, { ...params, resultKey: key }));
+      void result.then((sent) => closes.push(sent));
+    };
+    return <Button onPress={open}>Open product</Button>;
   }
   const harness = await renderStack(
     { StockView: Opener, ProductView, GroupProductView, LoginView: LoginStub },

@@ -4,14 +4,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { CustomScannerView } from '@/main/lazyScreens';
 import type { ScreenProps } from '@/main/navigation';
+import { sendResult } from '@/main/screenResults';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
 import { Stock } from '@/system/models/Stock';
+import { User } from '@/system/models/User';
+import { UserProvider } from '@/system/UserProvider';
 import { NOTICE_DURATION_MS } from '@/ui/notices';
 import { GroupStockView } from '@/views/stocks/GroupStockView';
-import { CustomScannerView } from '@/main/lazyScreens';
 import { StockView } from '@/views/stocks/StockView';
 
 import { reportBarcodes } from './fakes/camera';
@@ -53,6 +56,16 @@ export function makeStock(produits: object[]): Stock {
 
 export const GROUP = new Group({ id: GROUP_ID, nom: 'Home', proprietaire_id: 7 });
 
+/** A provider whose signed-in user holds `stock`, as after the stocks page loaded it. */
+export function providerWithStock(stock: Stock): UserProvider {
+  const provider = new UserProvider();
+  const at = DateTime.parse('2024-01-01T00:00:00.000000Z');
+  provider.setUser(
+    new User({ id: 7, name: 'Ada', email: 'ada@example.org', created_at: at, updated_at: at, stocks: [stock] }),
+  );
+  return provider;
+}
+
 function LoginStub() {
   return <TextInput accessibilityLabel="Login email" />;
 }
@@ -62,13 +75,13 @@ function OpenerStub() {
   return <Text>Stocks page</Text>;
 }
 
-/** A product screen: closes with true ("Quantity sent") or false (back), calling onClose once. */
+/** A product screen: closes with the result true ("Quantity sent") or false (back). */
 function ProductStub({ navigation, route }: ScreenProps<'ProductView'> | ScreenProps<'GroupProductView'>) {
-  const { produit, stockId, onClose } = route.params;
+  const { produit, stockId, resultKey } = route.params;
   const group = 'group' in route.params ? route.params.group : null;
   const close = (result: boolean) => {
     navigation.goBack();
-    onClose?.(result);
+    sendResult(resultKey, result);
   };
   return (
     <>
@@ -99,10 +112,12 @@ export async function openStockScreen(kind: Kind, stock: Stock, { waitForTitle =
       LoginView: LoginStub,
     },
     'MainView',
+    undefined,
+    providerWithStock(stock),
   );
   await act(async () => {
-    if (kind === 'own') harness.navigation.navigate('StockView', { stock });
-    else harness.navigation.navigate('GroupStockView', { group: GROUP, stock });
+    if (kind === 'own') harness.navigation.navigate('StockView', { stockId: stock.id, nom: stock.nom });
+    else harness.navigation.navigate('GroupStockView', { group: GROUP.toJson(), stock: stock.toJson() });
   });
   if (waitForTitle) await screen.findByText('Pantry');
   return harness;

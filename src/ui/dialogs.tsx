@@ -172,11 +172,19 @@ export function useDialog<D extends object>() {
   // The dialogs whose request is on its way: a second press meanwhile would send it twice.
   const sending = useRef(new Set<D>());
   const close = (mine: D) => setDialog((open) => (open === mine ? null : open));
+  // The hook lives as long as its screen.
+  const screenShown = useMounted();
   return {
     dialog,
     open: (next: D) => setDialog(next),
     /** "Cancel" and the backdrop. */
     dismiss: (mine: D) => () => close(mine),
+    /**
+     * Where a dialog's request reports (a place for the request runner): its notices and reloads
+     * follow the screen, so an answer still counts after "Cancel"; a missing token closes the
+     * dialog before LoginView comes.
+     */
+    reportPlace: (mine: D): DialogHandle => ({ isShown: screenShown, close: () => close(mine) }),
     /**
      * Runs the request, waits for it whatever its outcome, then closes; the dialog is not shown busy
      * meanwhile, but presses on it send nothing more.

@@ -4,17 +4,19 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
 import { log } from '@/platform/log';
-import { requestVerificationEmail } from '@/system/api/catalogue';
+import { sendVerificationEmail, verificationRefusalMessage } from '@/system/resources/account';
+import { failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
-import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
+import { describeFailure } from '@/ui/failure';
 import { colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { AuthLayout, FAVICON } from './AuthLayout';
 
 /** Asks the service to send the verification e-mail; the user comes back to sign in afterwards. */
 export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerificationView'>) {
-  const isMounted = useMounted();
+  // Only for its still-shown check: the request goes out with or without a token.
+  const runner = useRequestRunner();
   const [isSending, setIsSending] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [isSuccess, setIsSuccess] = useState(false);
@@ -24,23 +26,19 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
     setMessage(null);
     setIsSuccess(false);
     try {
-      // Without a stored token the request goes without an Authorization header.
-      const answer = await requestVerificationEmail();
-      if (!isMounted()) return;
+      const sent = await sendVerificationEmail();
+      if (!sent.ok && sent.failure.kind !== 'refused') throw failureError(sent.failure);
+      if (!runner.isShown()) return;
       setIsSending(false);
-      if (answer.status === 201) {
+      if (sent.ok) {
         setMessage('Verification email sent!');
         setIsSuccess(true);
-      } else {
-        const field = parseJsonObject(answer.body).message;
-        if (field !== undefined && field !== null && typeof field !== 'string') {
-          throw new AppException('The answer holds a message that is not text');
-        }
-        setMessage(field ?? null);
+      } else if (sent.failure.kind === 'refused') {
+        setMessage(verificationRefusalMessage(sent.failure.body));
       }
     } catch (error) {
       log(`Error: ${describeFailure(error)}`);
-      if (!isMounted()) return;
+      if (!runner.isShown()) return;
       setIsSending(false);
       setIsSuccess(false);
       setMessage('Failed to send verification email. Please try again.');

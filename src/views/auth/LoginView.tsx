@@ -4,12 +4,11 @@ import { useState } from 'react';
 import type { ScreenProps } from '@/main/navigation';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device';
 import { writeToken } from '@/platform/tokenStore';
-import { getUserAfterLogin, login } from '@/system/api/catalogue';
-import { TimeoutError, TransportError } from '@/system/api/errors';
-import { User } from '@/system/models/User';
+import { fetchUserAfterLogin, isUnverifiedAccount, login, loginRefusalMessage } from '@/system/resources/account';
+import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
-import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { describeFailure } from '@/ui/failure';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {
   AuthLayout,
@@ -32,16 +31,18 @@ export function buildUserAgent(device: DeviceInfo | null): string | null {
   );
 }
 
-/** The service's `message` as shown: the word null when it is missing. */
-function messageText(message: unknown): string {
-  if (message === undefined || message === null) return 'null';
-  return typeof message === 'string' ? message : JSON.stringify(message);
+/** The line under the form for a sign-in that got no usable answer. */
+function failureLine(failure: Failure): string {
+  if (failure.kind === 'transport') return `Network error: ${failure.error.message}`;
+  if (failure.kind === 'timeout') return `Request timed out: ${failure.error.message}`;
+  return `Error: ${failureText(failure)}`;
 }
 
 /** Signs a user in; an unverified account is sent to the verification screen. */
 export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const provider = useUserProviderInstance();
-  const isMounted = useMounted();
+  // Only for its still-shown check: a missing token means nothing on the sign-in screen.
+  const runner = useRequestRunner();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -63,32 +64,32 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     setErrorMessage(null);
     try {
       const userAgent = buildUserAgent(await readDeviceInfo());
-      const answer = await login(email, password, userAgent);
-      if (!isMounted()) return;
+      const signIn = await login(email, password, userAgent);
+      if (!runner.isShown()) return;
       setIsLoading(false);
-      if (answer.status === 201) {
-        const token = parseJsonObject(answer.body).token;
-        if (typeof token !== 'string') throw new AppException('The answer holds no token');
-        await writeToken(token);
-        const userAnswer = await getUserAfterLogin(userAgent);
-        if (!isMounted()) return;
-        if (userAnswer.status === 200) {
-          provider.setUser(User.fromJson(parseJsonObject(userAnswer.body)));
-          navigation.dispatch(StackActions.replace('MainView'));
-        } else {
-          setErrorMessage('Failed to load user data');
-        }
-      } else if (answer.status === 403) {
-        navigation.push('EmailVerificationView');
+      if (!signIn.ok) {
+        const { failure } = signIn;
+        if (isUnverifiedAccount(failure)) navigation.push('EmailVerificationView');
+        else if (failure.kind === 'refused') setErrorMessage(`Login failed: ${loginRefusalMessage(failure.body)}`);
+        else setErrorMessage(failureLine(failure));
+        return;
+      }
+      await writeToken(signIn.value);
+      const user = await fetchUserAfterLogin(userAgent);
+      if (!runner.isShown()) return;
+      if (user.ok) {
+        provider.setUser(user.value);
+        navigation.dispatch(StackActions.replace('MainView'));
+      } else if (user.failure.kind === 'refused') {
+        setErrorMessage('Failed to load user data');
       } else {
-        setErrorMessage(`Login failed: ${messageText(parseJsonObject(answer.body).message)}`);
+        setErrorMessage(failureLine(user.failure));
       }
     } catch (error) {
-      if (!isMounted()) return;
+      // The device, the token store, or a refusal that is no object.
+      if (!runner.isShown()) return;
       setIsLoading(false);
-      if (error instanceof TransportError) setErrorMessage(`Network error: ${error.message}`);
-      else if (error instanceof TimeoutError) setErrorMessage(`Request timed out: ${error.message}`);
-      else setErrorMessage(`Error: ${describeFailure(error)}`);
+      setErrorMessage(`Error: ${describeFailure(error)}`);
     }
   };
 

@@ -3,11 +3,9 @@ import { useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
 import { writeToken } from '@/platform/tokenStore';
-import { readMessage, readValidationAnswer } from '@/system/api/answers';
-import { register } from '@/system/api/catalogue';
-import { TransportError } from '@/system/api/errors';
-import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { isFormRejection, register, registrationMessages } from '@/system/resources/account';
+import { describeFailure } from '@/ui/failure';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {
   AuthLayout,
@@ -21,18 +19,6 @@ import {
   validateEmail,
 } from './AuthLayout';
 
-/**
- * The service's refusal as lines: every message of every field, in the answer's order. An answer
- * of another shape gives its `message`, or says what came back.
- */
-export function joinMessages(status: number, body: string): string {
-  try {
-    return [...readValidationAnswer(body).values()].flat().join('\n');
-  } catch {
-    return readMessage(body) ?? `Exception: Unexpected answer from the service (status ${status})`;
-  }
-}
-
 interface Errors {
   name: string | null;
   email: string | null;
@@ -44,7 +30,8 @@ const NO_ERRORS: Errors = { name: null, email: null, password: null, confirmatio
 
 /** Creates an account; the token it returns is kept while the address gets verified. */
 export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
-  const isMounted = useMounted();
+  // Only for its still-shown check: registration sends no token.
+  const runner = useRequestRunner();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -74,25 +61,28 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
     setIsLoading(true);
     setErrorMessage(null);
     try {
-      const answer = await register(name, email, password, confirmation);
-      if (!isMounted()) return;
+      const created = await register(name, email, password, confirmation);
+      if (!runner.isShown()) return;
       setIsLoading(false);
-      if (answer.status === 201) {
-        const token = parseJsonObject(answer.body).token;
-        if (typeof token !== 'string') throw new AppException('The answer holds no token');
-        await writeToken(token);
-        if (!isMounted()) return;
+      if (created.ok) {
+        await writeToken(created.value);
+        if (!runner.isShown()) return;
         navigation.dispatch(StackActions.replace('EmailVerificationView'));
-      } else if (answer.status === 200) {
-        setErrorMessage(`\n${joinMessages(answer.status, answer.body)}`);
+        return;
+      }
+      const { failure } = created;
+      if (failure.kind === 'refused') {
+        const messages = registrationMessages(failure.status, failure.body);
+        setErrorMessage(isFormRejection(failure.status) ? `\n${messages}` : `Registration failed:\n${messages}`);
       } else {
-        setErrorMessage(`Registration failed:\n${joinMessages(answer.status, answer.body)}`);
+        const text = failure.kind === 'transport' ? `Network error: ${failure.error.message}` : failureText(failure);
+        setErrorMessage(`Registration failed:\n${text}`);
       }
     } catch (error) {
-      if (!isMounted()) return;
+      // The token store.
+      if (!runner.isShown()) return;
       setIsLoading(false);
-      const text = error instanceof TransportError ? `Network error: ${error.message}` : describeFailure(error);
-      setErrorMessage(`Registration failed:\n${text}`);
+      setErrorMessage(`Registration failed:\n${describeFailure(error)}`);
     }
   };
 

@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 const openMembers = () =>
-  renderStack({ GroupUsersView, LoginView: Login }, 'GroupUsersView', { group: Group.fromJson(groupJson()) });
+  renderStack({ GroupUsersView, LoginView: Login }, 'GroupUsersView', { group: Group.fromJson(groupJson()).toJson() });
 
 const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
 

@@ -4,62 +4,42 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
-import { log } from '@/platform/log';
-import { readListAnswer } from '@/system/api/answers';
-import { getGroupUsers, removeGroupMember } from '@/system/api/catalogue';
-import { User } from '@/system/models/User';
+import { Group } from '@/system/models/Group';
+import type { User } from '@/system/models/User';
+import { fetchGroupMembers, removeGroupMember } from '@/system/resources/groups';
 import { ConfirmDialog, useDialog } from '@/ui/dialogs';
-import { describeFailure } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
-import { showNotice } from '@/ui/notices';
-import { isMissingToken, useLoginRedirect } from '@/ui/useLoginRedirect';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 const AMBER = '#FFC107';
 
 /** The members of one group; any but the owner can be removed, if the service agrees. */
 export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersView'>) {
-  const { group } = route.params;
+  const [group] = useState(() => Group.fromJson(route.params.group));
   const theme = useTheme();
-  const { isMounted, toLogin } = useLoginRedirect(navigation);
+  const runner = useRequestRunner();
   const [isLoading, setIsLoading] = useState(true);
   const [users, setUsers] = useState<User[]>([]);
   const { dialog, open, dismiss, closeBefore } = useDialog<{ userId: number }>();
 
   const _fetchGroupUsers = async () => {
-    let redirected = false;
-    try {
-      const answer = await getGroupUsers(group.id);
-      if (answer.status === 200) {
-        const list = readListAnswer(answer.body, User.fromJson);
-        if (isMounted()) setUsers(list);
-      } else if (isMounted()) {
-        showNotice(`Failed to fetch users: ${answer.body}`);
-      }
-    } catch (error) {
-      // Without a token the screen gives way; the indicator is left as it is.
-      redirected = isMissingToken(error);
-      if (redirected) toLogin('screen');
-      else log(`Error fetching users: ${describeFailure(error)}`);
-    }
-    // Only the first load shows the indicator: a reload keeps the rows until its answer.
-    if (!redirected && isMounted()) setIsLoading(false);
+    const outcome = await runner.run(() => fetchGroupMembers(group.id), {
+      then: setUsers,
+      refused: (_status, body) => `Failed to fetch users: ${body}`,
+      logged: (_failure, text) => `Error fetching users: ${text}`,
+    });
+    // Without a token the screen gives way; the indicator is left as it is. Only the first load
+    // shows the indicator: a reload keeps the rows until its answer.
+    if (!outcome.ok && outcome.failure.kind === 'noToken') return;
+    if (runner.isShown()) setIsLoading(false);
   };
 
-  const _removeUserFromGroup = async (userId: number) => {
-    try {
-      const answer = await removeGroupMember(group.id, userId);
-      if (!isMounted()) return;
-      if (answer.status === 200) {
-        setUsers((list) => list.filter((user) => user.id !== userId));
-        showNotice('User removed from group successfully');
-      } else {
-        showNotice(`Failed to remove user from group: ${answer.body}`);
-      }
-    } catch (error) {
-      if (isMissingToken(error)) return toLogin('screen');
-      if (isMounted()) showNotice(`Failed to remove user from group: ${describeFailure(error)}`);
-    }
-  };
+  const _removeUserFromGroup = (userId: number) =>
+    runner.run(() => removeGroupMember(group.id, userId), {
+      success: 'User removed from group successfully',
+      then: () => setUsers((list) => list.filter((user) => user.id !== userId)),
+      failurePrefix: 'Failed to remove user from group: ',
+    });
 
   const _confirmRemoveUser = (userId: number) => open({ userId });
 

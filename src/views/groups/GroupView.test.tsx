@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 const openGroup = (group = Group.fromJson(groupJson())) =>
-  renderStack({ GroupView, GroupStockView: GroupStockStub, LoginView: Login }, 'GroupView', { group });
+  renderStack({ GroupView, GroupStockView: GroupStockStub, LoginView: Login }, 'GroupView', { group: group.toJson() });
 
 const sent = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
 

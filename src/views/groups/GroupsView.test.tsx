@@ -173,6 +173,27 @@ describe('the owner line', () => {
     expect(screen.queryByText('Owner: Unknown Owner')).toBeNull();
     expect(sent('GET /api/groups/3/users/7')).toHaveLength(0);
   });
+
+  test('an owner lookup without a token gives way to LoginView and sends nothing', async () => {
+    server.on('GET /api/user/groups', { status: 200, body: [KITCHEN], delayMs: 200 });
+    const h = await openGroups();
+    await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(1));
+    await waitFor(() => expect(sent('GET /api/user')).toHaveLength(1));
+    setStoredToken(null);
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['LoginView']);
+    expect(sent('GET /api/groups/3/users/7')).toHaveLength(0);
+  });
+
+  test('a lookup that gets no answer is logged and reads "Unknown Owner"', async () => {
+    server.on('GET /api/user/groups', { status: 200, body: [KITCHEN], delayMs: 200 });
+    await openGroups();
+    await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(1));
+    await waitFor(() => expect(sent('GET /api/user')).toHaveLength(1));
+    await pointAtClosedPort();
+    expect(await screen.findByText('Owner: Unknown Owner')).toBeOnTheScreen();
+    expect(logLines.some((line) => /^Error: .*ECONNREFUSED/.test(line))).toBe(true);
+  });
 });
 
 test('a row opens the group, the menu its members, each given the row’s group', async () => {

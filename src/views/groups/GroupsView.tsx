@@ -4,35 +4,22 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/navigation';
-import { log } from '@/platform/log';
-import { readToken } from '@/platform/tokenStore';
-import { readListAnswer } from '@/system/api/answers';
+import { Group } from '@/system/models/Group';
+import { failureError } from '@/system/resources/outcome';
 import {
   addGroupMember,
   createGroup as sendCreateGroup,
   deleteGroup as sendDeleteGroup,
-  getGroupOwner,
-  getGroups,
-  getUser,
+  fetchGroupOwnerName,
+  fetchGroups,
+  fetchSignedInUserId,
   leaveGroup as sendLeaveGroup,
   renameGroup,
-} from '@/system/api/catalogue';
-import { MissingTokenError } from '@/system/api/errors';
-import { serviceOrigin } from '@/system/api/origin';
-import { Group } from '@/system/models/Group';
+} from '@/system/resources/groups';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
-import { describeFailure, parseJsonObject } from '@/ui/failure';
 import { ListScreen } from '@/ui/ListBody';
-import { showNotice } from '@/ui/notices';
 import { MenuRow, type RowMenuItem } from '@/ui/RowMenu';
-import { isMissingToken, type RedirectFrom, useLoginRedirect } from '@/ui/useLoginRedirect';
-
-/** The `id` of the signed-in user's record: an integer, or null. */
-function readUserId(body: string): number | null {
-  const id = parseJsonObject(body).id;
-  if (id === null || (typeof id === 'number' && Number.isSafeInteger(id))) return id;
-  throw new Error('The user id is not an integer');
-}
+import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
 type Dialog =
   | { kind: 'create' }
@@ -75,143 +62,79 @@ function OwnerLine(props: {
 /** The page of the groups the user owns or belongs to. */
 export function GroupsView() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { isMounted, toLogin } = useLoginRedirect(navigation);
+  const runner = useRequestRunner();
   const [isLoading, setIsLoading] = useState(true);
   const [groups, setGroups] = useState<Group[]>([]);
   const [loggedInUserId, setLoggedInUserId] = useState<number | null>(null);
-  const { dialog, open, dismiss, closeAfter, closeBefore } = useDialog<Dialog>();
+  const { dialog, open, dismiss, closeAfter, closeBefore, reportPlace } = useDialog<Dialog>();
 
-  /** What every operation does with a failure: no token leads to sign-in, anything else is logged. */
-  const onFailure = (error: unknown, from: RedirectFrom) => {
-    if (isMissingToken(error)) toLogin(from);
-    else log(`Error: ${describeFailure(error)}`);
-  };
+  /** The loads and create tell nothing: what went wrong is only logged. */
+  const loggedOnly = (from: ReportPlace = 'screen') => ({
+    from,
+    logged: (_failure: unknown, text: string) => `Error: ${text}`,
+  });
 
-  const _loadLoggedInUserId = async () => {
-    try {
-      const answer = await getUser();
-      // Any other answer leaves the id as it was.
-      if (answer.status === 200) {
-        const id = readUserId(answer.body);
-        if (isMounted()) setLoggedInUserId(id);
-      }
-    } catch (error) {
-      onFailure(error, 'screen');
-    }
-  };
+  // Any other answer leaves the id as it was.
+  const _loadLoggedInUserId = () => runner.run(fetchSignedInUserId, { ...loggedOnly(), then: setLoggedInUserId });
 
   const _refreshGroups = async () => {
-    if (!isMounted()) return;
+    if (!runner.isShown()) return;
     setIsLoading(true);
-    try {
-      const answer = await getGroups();
-      if (answer.status === 200) {
-        const list = readListAnswer(answer.body, Group.fromJson);
-        if (isMounted()) setGroups(list);
-      }
-    } catch (error) {
-      onFailure(error, 'screen');
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
+    // Any other answer leaves the list as it was.
+    await runner.run(fetchGroups, { ...loggedOnly(), then: setGroups });
+    if (runner.isShown()) setIsLoading(false);
   };
 
+  /**
+   * A refused or unreadable answer, or none, reads "Unknown Owner"; a lookup that could not even
+   * start (the token store failing) rejects, and the row says "Error loading owner".
+   */
   const _findOwnerInfo = async (ownerId: number, groupId: number): Promise<string> => {
-    // The token is looked at before the steps whose failures read "Unknown Owner": a store that
-    // cannot be read fails the lookup itself, and the line says so.
-    if ((await readToken()) === null) {
-      toLogin('screen');
-      return 'Unknown Owner';
-    }
-    try {
-      const answer = await getGroupOwner(groupId, ownerId);
-      if (answer.status !== 200) return 'Unknown Owner';
-      const owner: unknown = JSON.parse(answer.body);
-      log(`Owner data: ${JSON.stringify(owner)}`);
-      const name = (owner as { name?: unknown } | null)?.name;
-      return typeof name === 'string' ? name : 'Unknown Owner';
-    } catch (error) {
-      onFailure(error, 'screen');
-      return 'Unknown Owner';
-    }
+    const outcome = await runner.run(() => fetchGroupOwnerName(groupId, ownerId), {
+      logged: (failure, text) => (failure.kind === 'error' ? null : `Error: ${text}`),
+    });
+    if (outcome.ok) return outcome.value ?? 'Unknown Owner';
+    if (outcome.failure.kind === 'error') throw failureError(outcome.failure);
+    return 'Unknown Owner';
   };
 
-  /** Notices only while the screen is shown. */
-  const notify = (text: string) => {
-    if (isMounted()) showNotice(text);
-  };
+  const createGroup = (name: string, from: ReportPlace) =>
+    runner.run(() => sendCreateGroup(name), { ...loggedOnly(from), reload: _refreshGroups });
 
-  const createGroup = async (name: string) => {
-    try {
-      const answer = await sendCreateGroup(name);
-      if (answer.status === 201) void _refreshGroups();
-    } catch (error) {
-      onFailure(error, 'dialog');
-    }
-  };
-
-  const updateGroup = async (groupId: number, name: string) => {
-    try {
-      // The token comes first: without one nothing is built, logged or sent.
-      if ((await readToken()) === null) throw new MissingTokenError();
-      log(`Request URL: ${serviceOrigin()}/api/groups/${groupId}`);
-      log(`Request Body: ${JSON.stringify({ nom: name })}`);
-      const answer = await renameGroup(groupId, name);
-      log(`Response Status Code: ${answer.status}`);
-      log(`Response Body: ${answer.body}`);
-      if (answer.status === 200) void _refreshGroups();
-      else notify(`Failed to update group: ${answer.body}`);
-    } catch (error) {
-      if (isMissingToken(error)) return toLogin('dialog');
-      log(`Error: ${describeFailure(error)}`);
-      notify(`Failed to update group: ${describeFailure(error)}`);
-    }
-  };
-
-  /** The shape of delete, leave and add: one success status with its notice, else the failure text. */
-  const change = async (
-    send: () => Promise<{ status: number; body: string }>,
-    success: number,
-    done: string,
-    failed: string,
-    from: RedirectFrom,
-    reload: boolean,
-  ) => {
-    try {
-      const answer = await send();
-      if (answer.status === success) {
-        notify(done);
-        if (reload) void _refreshGroups();
-      } else {
-        notify(`${failed}: ${answer.body}`);
-      }
-    } catch (error) {
-      if (isMissingToken(error)) return toLogin(from);
-      notify(`${failed}: ${describeFailure(error)}`);
-    }
-  };
+  const updateGroup = (groupId: number, name: string, from: ReportPlace) =>
+    runner.run(() => renameGroup(groupId, name), {
+      from,
+      reload: _refreshGroups,
+      logged: (_failure, text) => `Error: ${text}`,
+      failurePrefix: 'Failed to update group: ',
+    });
 
   const deleteGroup = (groupId: number) =>
-    change(() => sendDeleteGroup(groupId), 204, 'Group deleted successfully', 'Failed to delete group', 'screen', true);
+    runner.run(() => sendDeleteGroup(groupId), {
+      success: 'Group deleted successfully',
+      reload: _refreshGroups,
+      failurePrefix: 'Failed to delete group: ',
+    });
 
   const leaveGroup = (groupId: number) =>
-    change(() => sendLeaveGroup(groupId), 200, 'Left group successfully', 'Failed to leave group', 'screen', true);
+    runner.run(() => sendLeaveGroup(groupId), {
+      success: 'Left group successfully',
+      reload: _refreshGroups,
+      failurePrefix: 'Failed to leave group: ',
+    });
 
   // Adding a member does not reload: the count stays until the next load.
-  const addUserToGroup = (groupId: number, email: string) =>
-    change(
-      () => addGroupMember(groupId, email),
-      200,
-      'User added to group successfully',
-      'Failed to add user to group',
-      'dialog',
-      false,
-    );
+  const addUserToGroup = (groupId: number, email: string, from: ReportPlace) =>
+    runner.run(() => addGroupMember(groupId, email), {
+      from,
+      success: 'User added to group successfully',
+      failurePrefix: 'Failed to add user to group: ',
+    });
 
   useEffect(() => {
     // The loads set state once their answers are in (or, for the flag, to what it already is).
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _loadLoggedInUserId();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _refreshGroups();
     // First showing only: the page is created anew each time it comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -228,7 +151,7 @@ export function GroupsView() {
     {
       title: 'See group members',
       icon: 'account-group',
-      onPress: () => navigation.push('GroupUsersView', { group }),
+      onPress: () => navigation.push('GroupUsersView', { group: group.toJson() }),
     },
     // Until the signed-in user is known every group counts as someone else's.
     ...((loggedInUserId !== null && group.proprietaire_id === loggedInUserId
@@ -247,7 +170,7 @@ export function GroupsView() {
       userId={loggedInUserId}
       menu={menuOf(group)}
       lookupOwner={_findOwnerInfo}
-      onPress={() => navigation.push('GroupView', { group })}
+      onPress={() => navigation.push('GroupView', { group: group.toJson() })}
     />
   );
 
@@ -268,7 +191,7 @@ export function GroupsView() {
           hint="Enter group name"
           actionLabel="Add"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, () => createGroup(text))}
+          onAction={(text) => closeAfter(dialog, () => createGroup(text, reportPlace(dialog)))}
         />
       )}
       {dialog?.kind === 'rename' && (
@@ -278,7 +201,7 @@ export function GroupsView() {
           initialText={dialog.group.nom}
           actionLabel="Save"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, () => updateGroup(dialog.group.id, text))}
+          onAction={(text) => closeAfter(dialog, () => updateGroup(dialog.group.id, text, reportPlace(dialog)))}
         />
       )}
       {dialog?.kind === 'addUser' && (
@@ -288,7 +211,7 @@ export function GroupsView() {
           address
           actionLabel="Add"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, () => addUserToGroup(dialog.groupId, text))}
+          onAction={(text) => closeAfter(dialog, () => addUserToGroup(dialog.groupId, text, reportPlace(dialog)))}
         />
       )}
       {dialog?.kind === 'leave' && (

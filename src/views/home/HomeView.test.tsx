@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
@@ -61,6 +62,38 @@ test('a user record that does not read shows its failure and stays', async () =>
   expect(h.routeNames()).toEqual(['MainView']);
 });
 
+/**
+ * Runs fetchUserData once with a runner of its own, in place of the MainView the page speaks for;
+ * gives the failure and how many LoginViews came up.
+ */
+async function runFetchUserData(holderStays = () => true) {
+  let logins = 0;
+  function CountedLogin() {
+    useEffect(() => {
+      logins += 1;
+    }, []);
+    return <Text>Login form</Text>;
+  }
+  let failure: Promise<unknown> = Promise.resolve(null);
+  function Probe() {
+    const runner = useRequestRunner({ speaksForTop: holderStays });
+    useEffect(() => {
+      failure = fetchUserData(runner);
+      failure.catch(() => undefined);
+    }, [runner]);
+    return <Text>Probe</Text>;
+  }
+  const h = await renderStack({ MainView: Probe, LoginView: CountedLogin }, 'MainView');
+  let rejection = new Error('fetchUserData returned a user');
+  // The redirect lands while the answer is read.
+  await act(async () => {
+    await failure.catch((error: unknown) => {
+      rejection = error as Error;
+    });
+  });
+  return { rejection, logins, routes: h.routeNames() };
+}
+
 describe('fetchUserData redirects once and fails with the message', () => {
   const cases: [string, ScriptedAnswer | null, string | RegExp][] = [
     ['401', { status: 401, body: {} }, 'Unauthorized'],
@@ -75,48 +108,44 @@ describe('fetchUserData redirects once and fails with the message', () => {
     else {
       await pointAtClosedPort();
     }
-    const navigation = { dispatch: jest.fn() };
-    const failure = fetchUserData(navigation as never, () => true);
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.toMatchObject({ name: 'AppException' });
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'REPLACE', payload: { name: 'LoginView' } }),
-    );
+    const { rejection, logins, routes } = await runFetchUserData();
+    expect(rejection.message).toMatch(message);
+    expect(rejection.name).toBe('AppException');
+    expect(logins).toBe(1);
+    expect(routes).toEqual(['LoginView']);
   });
 
   test('no stored token: nothing is sent', async () => {
     setStoredToken(null);
-    const navigation = { dispatch: jest.fn() };
-    await expect(fetchUserData(navigation as never, () => true)).rejects.toThrow('Token is missing');
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const { rejection, logins } = await runFetchUserData();
+    expect(rejection.message).toBe('Token is missing');
+    expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('a stored token a header cannot carry: redirected, and the message never quotes it', async () => {
     setStoredToken('s3cr3t-part\r\nX-Injected: 1');
-    const navigation = { dispatch: jest.fn() };
-    const failure = fetchUserData(navigation as never, () => true);
-    await expect(failure).rejects.toThrow(/^Network error: /);
-    const message = await failure.catch((error: Error) => error.message);
-    expect(message).not.toMatch(/s3cr3t-part|X-Injected/);
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const { rejection, logins } = await runFetchUserData();
+    expect(rejection.message).toMatch(/^Network error: /);
+    expect(rejection.message).not.toMatch(/s3cr3t-part|X-Injected/);
+    expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('a store that fails to read counts as no token', async () => {
     failTokenReads(new Error('Keystore unavailable'));
-    const navigation = { dispatch: jest.fn() };
-    await expect(fetchUserData(navigation as never, () => true)).rejects.toThrow('Token is missing');
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    const { rejection, logins } = await runFetchUserData();
+    expect(rejection.message).toBe('Token is missing');
+    expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('the screen that held the page is gone: no redirect over what replaced it', async () => {
     server.on('GET /api/user', { status: 401, body: {} });
-    const navigation = { dispatch: jest.fn() };
-    await expect(fetchUserData(navigation as never, () => false)).rejects.toThrow('Unauthorized');
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+    const { rejection, logins, routes } = await runFetchUserData(() => false);
+    expect(rejection.message).toBe('Unauthorized');
+    expect(logins).toBe(0);
+    expect(routes).toEqual(['MainView']);
   });
 });
 

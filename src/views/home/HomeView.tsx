@@ -3,52 +3,38 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
-import { readToken } from '@/platform/tokenStore';
-import { getUser } from '@/system/api/catalogue';
+import type { RootNavigation } from '@/main/navigation';
+import type { JsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
+import { fetchUserRecord, type UserRefusal, userRefusal } from '@/system/resources/account';
 import { useUserProvider } from '@/system/UserProvider';
-import { AppException, describeFailure, parseJsonObject } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { AppException, describeFailure } from '@/ui/failure';
+import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
+
+const REFUSALS: Record<UserRefusal, string> = {
+  unauthorized: 'Unauthorized',
+  unknownUser: 'User not found',
+  other: 'Failed to load user data',
+};
 
 /** Replaces the screen on top (normally MainView, which holds this page) by a new LoginView. */
-function _redirectToLogin(navigation: RootNavigation, holderStays: () => boolean): void {
-  // The page may have been swiped away meanwhile; its answer still speaks for MainView. Only once
-  // that MainView has left the stack (signed out, perhaps in again) would it land on a newer screen.
-  if (holderStays()) replaceWithLogin(navigation);
+function _redirectToLogin(runner: RequestRunner): void {
+  runner.toLogin();
 }
 
 /**
- * The signed-in user's record as a JSON object; every failure sends the user to sign in again.
- * `holderStays` tells whether the screen that holds the page is still on the stack.
+ * The signed-in user's record as a JSON object; every failure sends the user to sign in again,
+ * once. `runner` is the page's, which speaks for the screen that holds it.
  */
-export async function fetchUserData(
-  navigation: RootNavigation,
-  holderStays: () => boolean,
-): Promise<Record<string, unknown>> {
-  // A store that cannot be read holds no token the app could use.
-  const token = await readToken().catch(() => null);
-  if (token === null) {
-    _redirectToLogin(navigation, holderStays);
-    throw new AppException('Token is missing');
-  }
-  let status: number;
-  let user: Record<string, unknown>;
-  try {
-    const answer = await getUser();
-    status = answer.status;
-    user = status === 200 ? parseJsonObject(answer.body) : {};
-  } catch (error) {
-    _redirectToLogin(navigation, holderStays);
-    throw new AppException(`Network error: ${describeFailure(error)}`);
-  }
-  if (status !== 200) {
-    _redirectToLogin(navigation, holderStays);
-    if (status === 401) throw new AppException('Unauthorized');
-    if (status === 404) throw new AppException('User not found');
-    throw new AppException('Failed to load user data');
-  }
-  return user;
+export async function fetchUserData(runner: RequestRunner): Promise<JsonObject> {
+  // A missing token gives way to LoginView in the runner itself.
+  const outcome = await runner.run(fetchUserRecord);
+  if (outcome.ok) return outcome.value;
+  const { failure } = outcome;
+  if (failure.kind === 'noToken') throw new AppException('Token is missing');
+  _redirectToLogin(runner);
+  if (failure.kind === 'refused') throw new AppException(REFUSALS[userRefusal(failure.status)]);
+  throw new AppException(`Network error: ${failureText(failure)}`);
 }
 
 /** The first page: greets the signed-in user, and finds out whether the stored token still works. */
@@ -56,18 +42,21 @@ export function HomeView() {
   const navigation = useNavigation<RootNavigation>();
   const holderKey = useRoute().key;
   const provider = useUserProvider();
-  const isMounted = useMounted();
+  // The page may have been swiped away meanwhile; its answer still speaks for MainView. Only once
+  // that MainView has left the stack (signed out, perhaps in again) would it land on a newer screen.
+  const runner = useRequestRunner({
+    speaksForTop: () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false,
+  });
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     const _loadUserData = async () => {
       try {
-        const holderStays = () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false;
-        const json = await fetchUserData(navigation, holderStays);
-        if (!isMounted()) return;
+        const json = await fetchUserData(runner);
+        if (!runner.isShown()) return;
         provider.setUser(User.fromJson(json));
       } catch (failure) {
-        if (!isMounted()) return;
+        if (!runner.isShown()) return;
         setError(describeFailure(failure));
       }
     };

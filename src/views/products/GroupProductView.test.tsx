@@ -4,7 +4,7 @@ import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf } from '@/test/loopbackServer';
-import { makeProduit, openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
 
 const LIST = 'GET /api/groups/2/stocks/3/produits';
@@ -14,7 +14,7 @@ const GROUP = new Group({ id: 2, nom: 'Home', proprietaire_id: 7 });
 const server = serverForEachTest({ token: 'tok-2' });
 
 const open = (overrides: Record<string, unknown> = {}) =>
-  openProduct('GroupProductView', { produit: makeProduit(overrides), stockId: '3', group: GROUP });
+  openProduct('GroupProductView', { produit: produitJson(overrides), stockId: 3, group: GROUP.toJson() });
 
 const screenLog = () =>
   logLines.filter((l) => /^(ProductView|Incremented|Decremented|Validated|Product|Failed|API|Uncaught)/.test(l));

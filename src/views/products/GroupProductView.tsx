@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
+import { Produit } from '@/system/models/Produit';
 import { ProductDetail } from '@/views/products/ProductDetail';
 import { groupProductFamily } from '@/views/products/productFamily';
 
 /** One product of a stock that belongs to a group. */
 export function GroupProductView({ navigation, route }: ScreenProps<'GroupProductView'>) {
-  const { produit, stockId, group, onClose } = route.params;
-  const family = useMemo(() => groupProductFamily(stockId, group), [stockId, group]);
-  return <ProductDetail family={family} produit={produit} onClose={onClose} navigation={navigation} />;
+  const { produit, stockId, group, resultKey } = route.params;
+  const family = useMemo(() => groupProductFamily(stockId, group.id), [stockId, group.id]);
+  const opened = useMemo(() => Produit.fromJson(produit), [produit]);
+  return <ProductDetail family={family} produit={opened} resultKey={resultKey} navigation={navigation} />;
 }

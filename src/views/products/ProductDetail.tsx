@@ -3,15 +3,15 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { replaceWithLogin, type RootStackParamList } from '@/main/navigation';
+import type { RootStackParamList } from '@/main/navigation';
+import { sendResult } from '@/main/screenResults';
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
-import { MissingTokenError } from '@/system/api/errors';
 import type { Produit } from '@/system/models/Produit';
+import { type Failure, failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
-import { showNotice } from '@/ui/notices';
-import { useMounted } from '@/ui/useMounted';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import type { ProductFamily } from './productFamily';
 import { ProductImage } from './ProductImage';
@@ -19,22 +19,26 @@ import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
 
 // One product with its quantity editor, for an own stock or a group's stock (see productFamily).
 // Validate sends the absolute quantity without waiting and closes at once with the result true;
-// `onClose` hears the result once, when the route leaves the stack, whichever way it left.
+// the opener hears the result once, when the screen goes, whichever way it went.
 
 const INT64_MAX = 2n ** 63n - 1n;
 
 // A long code has no space to wrap at; Android breaks it anywhere, the browser only when told.
 const breakLongWords = Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} });
 
+/** No connection, or an answer of the wrong kind: the screen keeps what it shows, and logs it. */
+const loggedAsUncaught = (failure: Failure) => uncaughtLine(failureError(failure));
+
 export interface ProductDetailProps {
   family: ProductFamily;
   produit: Produit;
-  onClose?: (result: boolean) => void;
+  /** The opener's result channel: true once a quantity was sent. */
+  resultKey?: string;
   navigation: NativeStackNavigationProp<RootStackParamList>;
 }
 
-export function ProductDetail({ family, produit, onClose, navigation }: ProductDetailProps) {
-  const isMounted = useMounted();
+export function ProductDetail({ family, produit, resultKey, navigation }: ProductDetailProps) {
+  const runner = useRequestRunner();
   const [currentProduit, setCurrentProduit] = useState(produit);
   const current = useRef(produit);
   const [quantityText, setQuantityText] = useState(() => String(produit.quantite));
@@ -56,83 +60,55 @@ export function ProductDetail({ family, produit, onClose, navigation }: ProductD
     [setField],
   );
 
-  const onMissingToken = useCallback(() => {
-    if (!isMounted()) return;
-    showNotice('Token not found');
-    replaceWithLogin(navigation);
-  }, [isMounted, navigation]);
-
   const _refreshProduct = useCallback(async () => {
-    try {
-      let answer;
-      try {
-        answer = await family.reload(current.current.id);
-      } catch (error) {
-        if (!(error instanceof MissingTokenError)) throw error;
-        onMissingToken();
-        log('API token not found');
-        return;
-      }
-      const shown = isMounted();
-      if (!shown && !family.logsAfterClose) return;
-      if (answer.status === 200) {
-        if (!shown) return;
-        const read = family.readReload(answer.body, produit.id);
-        if ('missing' in read) {
-          log(read.missing);
-          return;
-        }
-        showProduit(read.produit);
-        log(`Product refreshed successfully: ${answer.body}`);
-        return;
-      }
-      const line = `Failed to refresh product: ${answer.body}`;
-      if (shown) showNotice(line);
-      log(line);
-    } catch (error) {
-      // No connection, or an answer of the wrong kind: the screen keeps what it shows.
-      log(uncaughtLine(error));
+    const outcome = await runner.run(() => family.reload(current.current.id, produit.id), {
+      refused: (_, body) => {
+        const line = `Failed to refresh product: ${body}`;
+        family.logAnswer(line, runner.isShown());
+        return line;
+      },
+      logged: loggedAsUncaught,
+      tokenNotice: 'Token not found',
+      tokenLogged: 'API token not found',
+    });
+    if (!outcome.ok || !runner.isShown()) return;
+    const found = outcome.value;
+    if ('missing' in found) {
+      log(found.missing);
+      return;
     }
-  }, [family, isMounted, onMissingToken, produit.id, showProduit]);
+    showProduit(found.produit);
+    log(`Product refreshed successfully: ${outcome.body}`);
+  }, [family, runner, produit.id, showProduit]);
 
   const increaseProductQuantity = useCallback(
     async (produitId: string, quantite: number) => {
-      try {
-        let answer;
-        try {
-          answer = await family.updateQuantite(Number(produitId), quantite);
-        } catch (error) {
-          if (!(error instanceof MissingTokenError)) throw error;
-          onMissingToken();
-          if (family.logsMissingTokenOnUpdate) log('API token not found');
-          return;
-        }
-        const shown = isMounted();
-        if (answer.status === 200) {
-          if (shown) {
-            showNotice('Product quantity increased successfully');
-            void _refreshProduct();
-          }
-          if (shown || family.logsAfterClose) log('Product quantity increased successfully');
-          return;
-        }
+      const done = 'Product quantity increased successfully';
+      await runner.run(() => family.updateQuantite(Number(produitId), quantite), {
+        success: () => {
+          family.logAnswer(done, runner.isShown());
+          return runner.isShown() ? done : null;
+        },
         // A refused quantity is always reported, even once the screen has closed with true.
-        const line = `Failed to increase product quantity: ${answer.body}`;
-        showNotice(line);
-        log(line);
-      } catch (error) {
-        log(uncaughtLine(error));
-      }
+        refused: (_, body) => {
+          const line = `Failed to increase product quantity: ${body}`;
+          log(line);
+          return line;
+        },
+        logged: loggedAsUncaught,
+        tokenNotice: 'Token not found',
+        tokenLogged: family.updateTokenLogged,
+        notifyWhenClosed: true,
+        reload: _refreshProduct,
+      });
     },
-    [_refreshProduct, family, isMounted, onMissingToken],
+    [_refreshProduct, family, runner],
   );
 
   useEffect(() => {
-    if (family.reloadsOnOpen) void _refreshProduct();
+    family.onOpen(() => void _refreshProduct());
     log(`ProductView initialized with product: ${produit.nom}`);
-    return () => {
-      onClose?.(result.current);
-    };
+    return () => sendResult(resultKey, result.current);
     // Once per showing of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

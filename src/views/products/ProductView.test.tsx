@@ -5,7 +5,7 @@ import glyphs from '@/platform/icons/glyphs.json';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf } from '@/test/loopbackServer';
-import { makeProduit, openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
 
 const ONE = '/api/user/stocks/3/produits/5';
@@ -14,7 +14,7 @@ const QUANTITE = `PATCH ${ONE}/quantite`;
 const server = serverForEachTest({ token: 'tok-1' });
 
 const open = (overrides: Record<string, unknown> = {}) =>
-  openProduct('ProductView', { produit: makeProduit(overrides), stockId: '3' });
+  openProduct('ProductView', { produit: produitJson(overrides), stockId: 3 });
 
 /** The screen's own lines (the providers log their loading too). */
 const screenLog = () =>

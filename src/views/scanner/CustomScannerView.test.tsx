@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
+import { expectResult } from '@/main/screenResults';
 import {
   failNextStart,
   failNextStop,
@@ -28,21 +29,18 @@ const HINT = 'Place the barcode within the frame';
 /** The scanner's own log lines (the providers log their loading too). */
 const scannerLog = () => logLines.filter((line) => /^(Camera|Error handling|Orientation)/.test(line));
 
-/** The opener: pushes the scanner with the test's onScan, noting what was on the stack at each call. */
-async function openScanner(onScan: (code: string) => void = () => undefined) {
-  const calls: { code: string; stack: string[] }[] = [];
+/** The opener: pushes the scanner on a result channel, noting each result and the stack when it came. */
+async function openScanner() {
+  const results: { code: string | null; stack: string[] }[] = [];
   let harness: Awaited<ReturnType<typeof renderStack>>;
   function Opener({ navigation }: ScreenProps<'StockView'>) {
     return (
       <Button
-        onPress={() =>
-          navigation.navigate('CustomScannerView', {
-            onScan: (code) => {
-              calls.push({ code, stack: harness.routeNames() });
-              onScan(code);
-            },
-          })
-        }
+        onPress={() => {
+          const { key, result } = expectResult<string | null>();
+          navigation.navigate('CustomScannerView', { resultKey: key });
+          void result.then((code) => results.push({ code, stack: harness.routeNames() }));
+        }}
       >
         Open scanner
       </Button>
@@ -55,7 +53,7 @@ async function openScanner(onScan: (code: string) => void = () => undefined) {
     if (depth === 1) closes.push(depth);
   });
   await fireEvent.press(screen.getByText('Open scanner'));
-  return { harness, calls, closes };
+  return { harness, results, closes };
 }
 
 const torchButton = () => screen.getByRole('switch', { name: 'Torch' });
@@ -106,11 +104,11 @@ describe('CustomScannerView', () => {
   test.each([
     ['in the same tick', 0],
     ['100 ms apart', 100],
-  ])('two codes %s: only the first reaches onScan, just before the screen closes once', async (_name, gapMs) => {
+  ])('two codes %s: only the first comes back, once, as the screen closes', async (_name, gapMs) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     // Stopping takes a while, so the second report lands while the first is being handled.
     setStopDelay(300);
-    const { harness, calls, closes } = await openScanner();
+    const { harness, results, closes } = await openScanner();
     await screen.findByText(HINT);
 
     await act(async () => {
@@ -121,8 +119,8 @@ describe('CustomScannerView', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await waitUntilClosed(harness);
 
-    // Exactly as delivered, while the scanner screen was still on the stack.
-    expect(calls).toEqual([{ code: ' 0042 Ab ', stack: ['StockView', 'CustomScannerView'] }]);
+    // Exactly as delivered, once the scanner's route has left the stack.
+    expect(results).toEqual([{ code: ' 0042 Ab ', stack: ['StockView'] }]);
     expect(closes).toHaveLength(1);
     expect(allowedOrientations()).toBe('all');
     expect(scanners).toHaveLength(1);
@@ -131,14 +129,14 @@ describe('CustomScannerView', () => {
   });
 
   test('a report whose first barcode has no text is ignored, whatever follows it; an empty one too', async () => {
-    const { harness, calls } = await openScanner();
+    const { harness, results } = await openScanner();
     await screen.findByText(HINT);
 
     await act(async () => {
       expect(reportBarcodes([null, '4006381333931'])).toBe(true);
       expect(reportBarcodes([])).toBe(true);
     });
-    expect(calls).toEqual([]);
+    expect(results).toEqual([]);
     expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
     expect(lastScanner()!.calls).toEqual(['start']);
 
@@ -147,14 +145,14 @@ describe('CustomScannerView', () => {
       reportBarcodes(['4006381333931']);
     });
     await waitUntilClosed(harness);
-    expect(calls.map((c) => c.code)).toEqual(['4006381333931']);
+    expect(results.map((c) => c.code)).toEqual(['4006381333931']);
   });
 
   test.each([
     ['back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
     ['system back', async (harness: { navigation: { goBack: () => void } }) => act(() => harness.navigation.goBack())],
-  ])('%s before any code: waits for the orientations to be free, then closes without onScan', async (_n, goBack) => {
-    const { harness, calls } = await openScanner();
+  ])('%s before any code: waits for the orientations to be free, then closes with no code', async (_n, goBack) => {
+    const { harness, results } = await openScanner();
     await screen.findByText(HINT);
     const release = holdNextOrientationChange();
 
@@ -165,7 +163,7 @@ describe('CustomScannerView', () => {
     await act(async () => release());
     await waitUntilClosed(harness);
     expect(allowedOrientations()).toBe('all');
-    expect(calls).toEqual([]);
+    expect(results.map((c) => c.code)).toEqual([null]);
     await waitFor(() => expect(scanners[0].released).toBe(true));
     expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
   });
@@ -258,28 +256,20 @@ describe('CustomScannerView', () => {
     expect(lastScanner()!.facing).toBe('back');
   });
 
-  test.each<[string, () => void, (code: string) => void, string[]]>([
-    ['stopping the scanner', () => failNextStop(new Error('stop failed')), () => undefined, ['second']],
-    [
-      'the callback',
-      () => undefined,
-      (code) => {
-        if (code === 'first') throw new Error('opener broke');
-      },
-      ['first', 'second'],
-    ],
-    ['the orientation change', () => undefined, () => undefined, ['first', 'second']],
-  ])('a failure in %s is logged, clears the busy flag and restarts scanning', async (name, arrange, onScan, codes) => {
-    const { harness, calls } = await openScanner(onScan);
+  // The first code read counts, even when handling it failed after the camera stopped.
+  test.each<[string, () => void, string]>([
+    ['stopping the scanner', () => failNextStop(new Error('stop failed')), 'second'],
+    ['the orientation change', () => failNextOrientationChange(new Error('rotation refused')), 'first'],
+  ])('a failure in %s is logged, clears the busy flag and restarts scanning', async (_name, arrange, code) => {
+    const { harness, results } = await openScanner();
     await screen.findByText(HINT);
     arrange();
-    if (name === 'the orientation change') failNextOrientationChange(new Error('rotation refused'));
 
     await act(async () => {
       reportBarcodes(['first']);
     });
     await waitFor(() => expect(scannerLog()).toHaveLength(1));
-    expect(scannerLog()[0]).toMatch(/^Error handling barcode: (stop failed|opener broke|rotation refused)$/);
+    expect(scannerLog()[0]).toMatch(/^Error handling barcode: (stop failed|rotation refused)$/);
     expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
     await waitFor(() => expect(lastScanner()!.calls).toEqual(['start', 'stop', 'start']));
     expect(lastScanner()!.running).toBe(true);
@@ -288,11 +278,11 @@ describe('CustomScannerView', () => {
       expect(reportBarcodes(['second'])).toBe(true);
     });
     await waitUntilClosed(harness);
-    expect(calls.map((c) => c.code)).toEqual(codes);
+    expect(results.map((c) => c.code)).toEqual([code]);
   });
 
   test('a restart that fails after a handling failure shows the permission view', async () => {
-    const { harness, calls } = await openScanner();
+    const { harness, results } = await openScanner();
     await screen.findByText(HINT);
     failNextStop(new Error('stop failed'));
     failNextStart(new Error('camera gone'));
@@ -304,16 +294,17 @@ describe('CustomScannerView', () => {
     expect(scannerLog()).toEqual(['Error handling barcode: stop failed', 'Camera initialization error: camera gone']);
     expect(actionButtons()).toEqual([null, null]);
     expect(harness.routeNames()).toEqual(['StockView', 'CustomScannerView']);
-    expect(calls).toEqual([]);
+    expect(results).toEqual([]);
   });
 
-  test('closing by any other route releases the camera and frees the orientations', async () => {
-    await openScanner();
+  test('closing by any other route releases the camera, frees the orientations and settles with no code', async () => {
+    const { results } = await openScanner();
     await screen.findByText(HINT);
     expect(allowedOrientations()).toBe('portraitUp');
 
     await screen.unmount();
     await waitFor(() => expect(scanners[0].released).toBe(true));
+    expect(results.map((c) => c.code)).toEqual([null]);
     expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
     expect(allowedOrientations()).toBe('all');
   });

@@ -3,18 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
+import { sendResult } from '@/main/screenResults';
 import { createScanner, ScannerPreview } from '@/platform/camera';
 import type { DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
 import { log } from '@/platform/log';
 import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
 import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { ScannerOverlayShape } from './ScannerOverlayShape';
 
-// Reads one barcode and hands its text to the opener through `onScan`, then closes. While shown
-// the phone stays in portrait; every way out sets the four orientations free again.
+// Reads one barcode and hands its text back on the result channel as it closes. While shown the
+// phone stays in portrait; every way out sets the four orientations free again.
 
 export const SCANNER_SETTINGS: ScannerSettings = {
   formats: 'all',
@@ -31,8 +32,9 @@ export const OVERLAY_COLOR = '#00000088';
 const ERROR_RED = '#F44336';
 
 export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
-  const { onScan } = route.params;
-  const isMounted = useMounted();
+  const resultKey = route.params?.resultKey;
+  // The scanner sends no request; the runner only says whether it is still shown.
+  const { isShown } = useRequestRunner();
   const scanner = useRef<Scanner | null>(null);
   const [shownScanner, setShownScanner] = useState<Scanner | null>(null);
   const [initializing, setInitializing] = useState(true);
@@ -44,16 +46,12 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   // Set when the screen is on its way out with the orientations already being freed.
   const leaving = useRef(false);
 
-  // The opener hears once of every way out: the route leaving the stack's state (at once, before
-  // any closing animation), or the screen unmounting (when the whole navigator goes).
-  const onClose = useRef(route.params.onClose);
-  const closed = useRef(false);
+  // The first code read; the opener hears it (or null) once, on the way out.
+  const code = useRef<string | null>(null);
+  // Every way out settles the result: the route leaving the stack's state (at once, before any
+  // closing animation), or the screen unmounting (when the whole navigator goes).
   useEffect(() => {
-    const close = () => {
-      if (closed.current) return;
-      closed.current = true;
-      onClose.current?.();
-    };
+    const close = () => sendResult(resultKey, code.current);
     const unsubscribe = navigation.addListener('state', (event) => {
       if (!event.data.state.routes.some((r) => r.key === route.key)) close();
     });
@@ -61,7 +59,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
       unsubscribe();
       close();
     };
-  }, [navigation, route.key]);
+  }, [navigation, resultKey, route.key]);
 
   // Steps 2 to 5 of `_initializeScanner`: state changes only once the start has answered.
   const startNewScanner = useCallback((): Promise<void> => {
@@ -69,19 +67,19 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     scanner.current = next;
     return next.start().then(
       () => {
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setShownScanner(next);
         setInitialized(true);
         setInitializing(false);
       },
       (error: unknown) => {
         log(`Camera initialization error: ${describeFailure(error)}`);
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setInitialized(false);
         setInitializing(false);
       },
     );
-  }, [isMounted]);
+  }, [isShown]);
 
   const _initializeScanner = useCallback(async () => {
     setInitializing(true);
@@ -104,40 +102,41 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         await old.release().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
         if (scanner.current === old) scanner.current = null;
       }
-      if (!isMounted()) return;
+      if (!isShown()) return;
       await _initializeScanner();
     } finally {
       restarting.current = false;
     }
-  }, [_initializeScanner, isMounted]);
+  }, [_initializeScanner, isShown]);
 
   const _handleBarcodeDetected = useCallback(
-    async (code: string) => {
+    async (detected: string) => {
       if (busy.current) return;
       busy.current = true;
       setBusyShown(true);
       try {
         await scanner.current?.stop();
-        onScan(code);
+        // At most one code counts, the first.
+        code.current ??= detected;
         await allowAllOrientations();
-        if (isMounted()) {
+        if (isShown()) {
           leaving.current = true;
           navigation.goBack();
         }
       } catch (error) {
         log(`Error handling barcode: ${describeFailure(error)}`);
         busy.current = false;
-        if (!isMounted()) return;
+        if (!isShown()) return;
         setBusyShown(false);
         try {
           await scanner.current?.start();
         } catch (restartError) {
           log(`Camera initialization error: ${describeFailure(restartError)}`);
-          if (isMounted()) setInitialized(false);
+          if (isShown()) setInitialized(false);
         }
       }
     },
-    [isMounted, navigation, onScan],
+    [isShown, navigation],
   );
 
   const onDetect: DetectionHandler = useCallback(
@@ -164,7 +163,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     if (leaving.current) return;
     leaving.current = true;
     await freeOrientations();
-    if (isMounted()) navigation.goBack();
+    if (isShown()) navigation.goBack();
   };
 
   // System back (key or gesture): free the orientations first, then let the screen go.
@@ -175,10 +174,10 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         event.preventDefault();
         leaving.current = true;
         void freeOrientations().then(() => {
-          if (isMounted()) navigation.dispatch(event.data.action);
+          if (isShown()) navigation.dispatch(event.data.action);
         });
       }),
-    [freeOrientations, isMounted, navigation],
+    [freeOrientations, isShown, navigation],
   );
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
+import { expectResult, isAwaited } from '@/main/screenResults';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { renderStack } from '@/test/render';
 
@@ -89,25 +90,23 @@ describe('scanBarcode', () => {
   });
 });
 
-describe('CustomScannerView onClose', () => {
+describe('CustomScannerView result channel', () => {
   test.each([
-    ['after a code', async () => act(async () => void reportBarcodes(['123']))],
-    ['after the back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
-    ['after an unmount', async () => screen.unmount()],
-  ])('is called exactly once %s', async (name, leave) => {
-    const onClose = jest.fn();
-    const onScan = jest.fn();
+    ['after a code', async () => act(async () => void reportBarcodes(['123'])), '123'],
+    ['after the back arrow', async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })), null],
+    ['after an unmount', async () => screen.unmount(), null],
+  ])('is settled once it has left, %s', async (_name, leave, code) => {
+    const { key, result } = expectResult<string | null>();
+    const settled = jest.fn();
+    void result.then(settled);
     const harness = await renderStack({ StockView: () => null, CustomScannerView }, 'StockView', {} as never);
-    await act(() => harness.navigation.dispatch(StackActions.push('CustomScannerView', { onScan, onClose })));
+    await act(() => harness.navigation.dispatch(StackActions.push('CustomScannerView', { resultKey: key })));
     await screen.findByText(HINT);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(isAwaited(key)).toBe(true);
 
     await leave();
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    // Nothing later (the unmount after the route left) calls it again.
-    await act(async () => undefined);
-    if (name !== 'after an unmount') await screen.unmount();
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(onScan.mock.calls).toEqual(name === 'after a code' ? [['123']] : []);
+    await waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+    expect(settled).toHaveBeenCalledWith(code);
+    expect(isAwaited(key)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import type { RootNavigation } from '@/main/navigation';
+import { expectResult } from '@/main/screenResults';
 
 /**
  * `_scanBarcode`: pushes the scanner and waits until its route has left the stack, then yields the
@@ -8,16 +9,7 @@ import type { RootNavigation } from '@/main/navigation';
  * The scanner shows camera problems on its own screen and hands none back, so this never rejects.
  */
 export function scanBarcode(navigation: Pick<RootNavigation, 'dispatch'>): Promise<string | null> {
-  return new Promise((resolve) => {
-    let code: string | null = null;
-    navigation.dispatch(
-      StackActions.push('CustomScannerView', {
-        onScan: (scanned: string) => {
-          // At most one code counts, the first.
-          if (code === null) code = scanned;
-        },
-        onClose: () => resolve(code),
-      }),
-    );
-  });
+  const { key, result } = expectResult<string | null>();
+  navigation.dispatch(StackActions.push('CustomScannerView', { resultKey: key }));
+  return result;
 }

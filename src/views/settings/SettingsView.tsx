@@ -8,14 +8,14 @@ import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { canOpenUrl, openUrl } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { removeToken } from '@/platform/tokenStore';
-import { getApiVersion } from '@/system/api/catalogue';
 import { serviceOrigin } from '@/system/api/origin';
 import { loadEnv } from '@/system/env';
+import { fetchAnnouncedVersion } from '@/system/resources/versions';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
-import { describeFailure, parseJsonObject } from '@/ui/failure';
+import { describeFailure } from '@/ui/failure';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { colors } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import { PasswordCard, UserInfoCard } from './accountForms';
 import { ModalDialog } from '@/ui/ModalDialog';
@@ -38,15 +38,12 @@ export async function _getEnvAppVersion(): Promise<string> {
 
 /** The version the service announces, or "Unknown" whatever goes wrong. */
 export async function _getApiAppVersion(): Promise<string> {
-  try {
-    const answer = await getApiVersion();
-    if (answer.status !== 200) return UNKNOWN_VERSION;
-    const version = parseJsonObject(answer.body).app_version;
-    return typeof version === 'string' ? version : UNKNOWN_VERSION;
-  } catch (error) {
-    log(`API version lookup failed: ${describeFailure(error)}`);
-    return UNKNOWN_VERSION;
+  const announced = await fetchAnnouncedVersion();
+  if (announced.ok) return announced.value ?? UNKNOWN_VERSION;
+  if (announced.failure.kind !== 'refused') {
+    log(`API version lookup failed: ${failureText(announced.failure)}`);
   }
+  return UNKNOWN_VERSION;
 }
 
 /** Opens a page of the service in the browser; an address the platform cannot open is only logged. */
@@ -149,7 +146,8 @@ function LanguageDropdown({ locale, onChoose }: { locale: Locale; onChoose: (loc
 export function SettingsView() {
   const provider = useUserProvider();
   const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
+  // Only for its still-shown check: signing out is no request.
+  const runner = useRequestRunner();
   const [confirming, setConfirming] = useState(false);
   // Every redraw asks for the versions again: the app state's changes and the eye buttons.
   const [toggles, setToggles] = useState(0);
@@ -161,7 +159,7 @@ export function SettingsView() {
     } catch (error) {
       log(`Could not remove the stored token: ${describeFailure(error)}`);
     }
-    if (isMounted()) replaceWithLogin(navigation);
+    if (runner.isShown()) replaceWithLogin(navigation);
   };
 
   const _confirmLogout = () => setConfirming(true);

@@ -1,19 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
-import { readValidationAnswer } from '@/system/api/answers';
-import { type CatalogueAnswer, updatePassword, updateProfile } from '@/system/api/catalogue';
-import { MissingTokenError } from '@/system/api/errors';
+import { isValidationRefusal, readValidationAnswer, updatePassword, updateProfile } from '@/system/resources/account';
+import type { Outcome } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
 import { describeFailure } from '@/ui/failure';
-import { showNotice } from '@/ui/notices';
 import { green } from '@/ui/theme';
-import { useMounted } from '@/ui/useMounted';
+import { type RunOptions, useRequestRunner } from '@/ui/useRequestRunner';
 import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/auth/AuthLayout';
 
 // The two account cards of the settings page: name and e-mail, and password. Each sends one
@@ -60,37 +56,37 @@ export function validationNotice(title: string, body: string): string {
 /** The stored token, or null. */
 export const _getToken = readToken;
 
-interface Update {
-  /** "Failed to update ...": heads the failure notices. */
-  failure: string;
-  success: string;
-  send: () => Promise<CatalogueAnswer>;
-  /** After the success notice, while the screen is still shown. */
-  onSuccess?: () => void;
+/**
+ * How an account update reports: a missing token gives way to LoginView with no notice; 204 is the
+ * one success, in green; a refusal or a failure in red, headed by `failure` ("Failed to update ...").
+ */
+function updateReport(failure: string, success: string, isShown: () => boolean): RunOptions<string> {
+  return {
+    success,
+    tones: { success: 'success', failure: 'error' },
+    refused: (status, body) => {
+      if (!isShown()) return null;
+      if (!isValidationRefusal(status)) return `${failure}: ${body}`;
+      try {
+        return validationNotice(failure, body);
+      } catch (error) {
+        log(`${failure}: ${describeFailure(error)}`);
+        return GENERIC_FAILURE;
+      }
+    },
+    logged: (_failure, text) => `${failure}: ${text}`,
+    failed: () => GENERIC_FAILURE,
+  };
 }
 
-/** One account update: no token sends the user to sign in; 204 is the one success. */
-async function runUpdate(update: Update, navigation: RootNavigation, isShown: () => boolean): Promise<void> {
+/** Sends an update once the token is known to be there (the store is read first, as the forms say). */
+async function withStoredToken(send: () => Promise<Outcome<string>>): Promise<Outcome<string>> {
   try {
-    if ((await _getToken()) === null) throw new MissingTokenError();
-    const answer = await update.send();
-    if (!isShown()) return;
-    if (answer.status === 204) {
-      showNotice(update.success, 'success');
-      update.onSuccess?.();
-    } else if (answer.status === 422) {
-      showNotice(validationNotice(update.failure, answer.body), 'error');
-    } else {
-      showNotice(`${update.failure}: ${answer.body}`, 'error');
-    }
+    if ((await _getToken()) === null) return { ok: false, failure: { kind: 'noToken' } };
   } catch (error) {
-    if (error instanceof MissingTokenError) {
-      if (isShown()) replaceWithLogin(navigation);
-      return;
-    }
-    log(`${update.failure}: ${describeFailure(error)}`);
-    if (isShown()) showNotice(GENERIC_FAILURE, 'error');
+    return { ok: false, failure: { kind: 'error', error } };
   }
+  return send();
 }
 
 function AccountCard({ title, children }: { title: string; children: ReactNode }) {
@@ -117,8 +113,7 @@ interface UserInfoErrors {
 /** Name and e-mail, filled from the app state and filled again at each of its announcements. */
 export function UserInfoCard() {
   const provider = useUserProviderInstance();
-  const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
+  const runner = useRequestRunner();
   const [name, setName] = useState(() => provider.user?.name ?? '');
   const [email, setEmail] = useState(() => provider.user?.email ?? '');
   const [errors, setErrors] = useState<UserInfoErrors>({ name: null, email: null });
@@ -137,14 +132,9 @@ export function UserInfoCard() {
     const next = { name: validateName(name), email: validateAccountEmail(email) };
     setErrors(next);
     if (next.name !== null || next.email !== null) return;
-    await runUpdate(
-      {
-        failure: 'Failed to update user info',
-        success: 'User info updated successfully',
-        send: () => updateProfile(name, email),
-      },
-      navigation,
-      isMounted,
+    await runner.run(
+      () => withStoredToken(() => updateProfile(name, email)),
+      updateReport('Failed to update user info', 'User info updated successfully', runner.isShown),
     );
   };
 
@@ -177,8 +167,7 @@ const NO_PASSWORD_ERRORS: PasswordErrors = { old: null, password: null, confirma
 
 /** Old, new and confirmed password; `onVisibilityChange` hears every eye button. */
 export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () => void }) {
-  const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
+  const runner = useRequestRunner();
   const [old, setOld] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -192,21 +181,14 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
     };
     setErrors(next);
     if (Object.values(next).some((message) => message !== null)) return;
-    await runUpdate(
-      {
-        failure: 'Failed to update password',
-        success: 'Password updated successfully',
-        // The confirmation is checked here only; the service is not sent it.
-        send: () => updatePassword(old, password),
-        onSuccess: () => {
-          setOld('');
-          setPassword('');
-          setConfirmation('');
-        },
+    await runner.run(() => withStoredToken(() => updatePassword(old, password)), {
+      ...updateReport('Failed to update password', 'Password updated successfully', runner.isShown),
+      then: () => {
+        setOld('');
+        setPassword('');
+        setConfirmation('');
       },
-      navigation,
-      isMounted,
-    );
+    });
   };
 
   const returnKey = useReturnKeys(3, () => void _updatePassword());

@@ -38,7 +38,10 @@ describe('GroupStockView reloads', () => {
     const h = await openStockScreen('group', stock);
     await until(() => screen.queryByText('Cocoa biscuits') !== null);
     expect(gets()).toHaveLength(1);
-    expect(stock.produits.map((p) => p.nom)).toEqual(['Semi-skimmed milk 1 L', 'Cocoa biscuits']);
+    expect(rowNames(['Semi-skimmed milk 1 L', 'Caramel bars', 'Cocoa biscuits'])).toEqual([
+      'Semi-skimmed milk 1 L',
+      'Cocoa biscuits',
+    ]);
     await advance(5000);
     await until(() => gets().length === 2);
     await advance(5000);

@@ -5,18 +5,19 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { replaceWithLogin, type ScreenProps } from '@/main/navigation';
+import type { ScreenProps } from '@/main/navigation';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
 import { Stock } from '@/system/models/Stock';
+import { useUserProviderInstance } from '@/system/UserProvider';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, pointAtClosedPort, type RecordedRequest } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
-import { showNotice } from '@/ui/notices';
-import { useMounted } from '@/ui/useMounted';
+import { providerWithStock } from '@/test/stockScreens';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 
@@ -32,20 +33,18 @@ function produit(id: number, nom: string, code: string, extra: Partial<Construct
 }
 
 function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'GroupStockView'>) {
-  const { stock } = route.params;
   const group = 'group' in route.params ? route.params.group : null;
-  const isMounted = useMounted();
-  const family = useMemo(() => (group ? groupStockFamily(group, stock) : ownStockFamily(stock)), [group, stock]);
+  const provider = useUserProviderInstance();
+  const runner = useRequestRunner();
+  const family = useMemo(
+    () => (group ? groupStockFamily(group, stock) : ownStockFamily(stock.id, provider)),
+    [group, provider],
+  );
   const { openCreateProduitDialog, openEditProduitDialog, openDeleteProduitDialog, dialogs } = useProductDialogs({
     family,
-    stock,
-    fetchProduits: () => void family.requests.getProduits().catch(() => undefined),
+    runner,
+    fetchProduits: () => void family.requests.fetchProduits(),
     scanBarcode: () => (scanOverride ? scanOverride() : scanBarcode(navigation)),
-    onMissingToken: () => {
-      if (!isMounted()) return;
-      showNotice('Token not found');
-      replaceWithLogin(navigation);
-    },
   });
   return (
     <View>
@@ -98,8 +97,8 @@ const base = (kind: Kind) => (kind === 'own' ? '/api/user/stocks/5' : '/api/grou
 async function open(kind: Kind = 'own') {
   const screens = { StockView: Host, GroupStockView: Host, CustomScannerView, LoginView: () => null };
   return kind === 'own'
-    ? renderStack(screens, 'StockView', { stock })
-    : renderStack(screens, 'GroupStockView', { stock, group });
+    ? renderStack(screens, 'StockView', { stockId: stock.id, nom: stock.nom }, providerWithStock(stock))
+    : renderStack(screens, 'GroupStockView', { stock: stock.toJson(), group: group.toJson() });
 }
 
 const sent = (method: string) => server.requests.filter((r) => r.method === method);

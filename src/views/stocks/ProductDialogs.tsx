@@ -4,19 +4,17 @@ import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react
 
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
-import { readToken } from '@/platform/tokenStore';
-import type { ProduitBody } from '@/system/api/catalogue';
-import { MissingTokenError } from '@/system/api/errors';
 import type { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
-import type { Stock } from '@/system/models/Stock';
+import { failureError, type Outcome } from '@/system/resources/outcome';
+import { hasStoredToken, type ProduitBody } from '@/system/resources/products';
+import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
-import { useMounted } from '@/ui/useMounted';
+import type { RequestRunner } from '@/ui/useRequestRunner';
 
 import { ExpiryDatePicker } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
 import type { StockFamily } from './stockFamily';
-import { ModalDialog } from '@/ui/ModalDialog';
 
 // The create, edit and delete dialogs of a stock contents screen, with the request each starts.
 // A dialog closes at once; its request runs on and reports by notices, even once the screen has
@@ -24,14 +22,12 @@ import { ModalDialog } from '@/ui/ModalDialog';
 
 export interface ProductDialogsTarget {
   family: StockFamily;
-  /** The screen's stock; its `produits` are read when a create runs (the whole list). */
-  stock: Stock;
+  /** The screen's runner: the dialogs' requests report from the screen, the dialog being gone. */
+  runner: RequestRunner;
   /** Starts the screen's `_fetchProduits` without waiting for it. */
   fetchProduits: () => void;
   /** The screen's `_scanBarcode`. */
   scanBarcode: () => Promise<string | null>;
-  /** A request found no stored token: the screen's "Token not found" and LoginView. */
-  onMissingToken: () => void;
 }
 
 export interface ProductDialogs {
@@ -49,51 +45,41 @@ const EMPTY_FIELDS: ProduitFields = { nom: '', code: '', description: '', prix: 
 
 let nextOpening = 1;
 
-/** Runs a request started without waiting: no token goes to the screen, anything else is logged. */
-function start(target: ProductDialogsTarget, run: () => Promise<void>): void {
-  run().catch((error: unknown) => {
-    if (error instanceof MissingTokenError) target.onMissingToken();
-    else log(uncaughtLine(error));
-  });
+/** Runs one change of the list, started without waiting; anything unexpected is logged. */
+function change(
+  target: ProductDialogsTarget,
+  send: () => Promise<Outcome<string>>,
+  success: string | null,
+  refused: (body: string) => string,
+): void {
+  target.runner
+    .run(send, {
+      success: () => success,
+      refused: (_, body) => refused(body),
+      logged: (failure) => uncaughtLine(failureError(failure)),
+      tokenNotice: 'Token not found',
+      notifyWhenClosed: true,
+      reload: target.fetchProduits,
+    })
+    .catch((error: unknown) => log(uncaughtLine(error)));
 }
 
 async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<void> {
   // The token comes first, then the duplicate rule on the list as it is now.
-  if ((await readToken()) === null) throw new MissingTokenError();
-  if (isDuplicate(target.stock.produits, body.code, body.nom)) {
+  if (!(await hasStoredToken())) {
+    target.runner.toLogin('screen', 'Token not found');
+    return;
+  }
+  if (isDuplicate(target.family.record().produits, body.code, body.nom)) {
     showNotice('Product with the same code and name already exists');
     return;
   }
-  const answer = await target.family.requests.createProduit(body);
-  if (answer.ok) {
-    showNotice('Produit created successfully');
-    target.fetchProduits();
-    return;
-  }
-  const text = `Failed to create produit: ${answer.body}`;
-  if (target.family.produitNotices.logCreateFailure) log(text);
-  showNotice(text);
-}
-
-async function updateProduit(target: ProductDialogsTarget, produitId: number, body: ProduitBody): Promise<void> {
-  const answer = await target.family.requests.updateProduit(produitId, body);
-  if (answer.ok) {
-    const notice = target.family.produitNotices.updated;
-    if (notice !== null) showNotice(notice);
-    target.fetchProduits();
-    return;
-  }
-  showNotice(`Failed to update produit: ${answer.body}`);
-}
-
-async function deleteProduit(target: ProductDialogsTarget, produitId: number): Promise<void> {
-  const answer = await target.family.requests.deleteProduit(produitId);
-  if (answer.ok) {
-    showNotice('Produit deleted successfully');
-    target.fetchProduits();
-    return;
-  }
-  showNotice(target.family.produitNotices.deleteFailed(answer.body));
+  change(
+    target,
+    () => target.family.requests.createProduit(body),
+    'Produit created successfully',
+    target.family.produitNotices.createRefused,
+  );
 }
 
 export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs {
@@ -119,7 +105,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         scanBarcode={target.scanBarcode}
         onCancel={close}
         onSubmit={(body) => {
-          start(target, () => createProduit(target, body));
+          createProduit(target, body).catch((error: unknown) => log(uncaughtLine(error)));
           close();
         }}
       />
@@ -136,7 +122,12 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         scanBarcode={target.scanBarcode}
         onCancel={close}
         onSubmit={(body) => {
-          start(target, () => updateProduit(target, produit.id, body));
+          change(
+            target,
+            () => target.family.requests.updateProduit(produit.id, body),
+            target.family.produitNotices.updated,
+            (answer) => `Failed to update produit: ${answer}`,
+          );
           close();
         }}
       />
@@ -148,7 +139,12 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         key={opened!.id}
         onCancel={close}
         onDelete={() => {
-          start(target, () => deleteProduit(target, produitId));
+          change(
+            target,
+            () => target.family.requests.deleteProduit(produitId),
+            'Produit deleted successfully',
+            target.family.produitNotices.deleteRefused,
+          );
           close();
         }}
       />
@@ -170,7 +166,6 @@ interface FormProps {
 
 function ProduitFormDialog(props: FormProps) {
   const { mode, expiryDateFormat, onCancel, onSubmit } = props;
-  const isMounted = useMounted();
   const [fields, setFields] = useState(props.initialFields);
   const [expiry, setExpiry] = useState(props.initialExpiry);
   const [picking, setPicking] = useState(false);
@@ -186,13 +181,12 @@ function ProduitFormDialog(props: FormProps) {
     props
       .scanBarcode()
       .then((code) => {
-        if (code !== null && isMounted()) setFields((f) => ({ ...f, code }));
+        // A dialog closed meanwhile takes no state: React drops it.
+        if (code !== null) setFields((f) => ({ ...f, code }));
       })
       // Nothing is handled here; a failure is only logged.
       .catch((error: unknown) => log(uncaughtLine(error)))
-      .finally(() => {
-        if (isMounted()) setScanning(false);
-      });
+      .finally(() => setScanning(false));
   };
 
   const onPick = (date: DateTime) => {

@@ -1,33 +1,30 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
+import type { RootNavigation } from '@/main/navigation';
+import { expectResult } from '@/main/screenResults';
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
-import { MissingTokenError } from '@/system/api/errors';
-import { Produit } from '@/system/models/Produit';
-import type { Stock } from '@/system/models/Stock';
+import type { Produit } from '@/system/models/Produit';
+import { failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
-import { describeFailure } from '@/ui/failure';
+import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
-import { useMounted } from '@/ui/useMounted';
+import { usePolling } from '@/ui/usePolling';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 
 import { ActionMenu } from './ActionMenu';
 import { useProductDialogs } from './ProductDialogs';
 import { ProductRow } from './ProductRow';
-import { readProduitArray, readReportedProduits } from './productsAnswer';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import type { StockFamily } from './stockFamily';
-import { ModalDialog } from '@/ui/ModalDialog';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second
 // reload, the quantity requests and the barcode operations. `family` holds every difference.
-
-export const AUTO_REFRESH_MS = 5000;
 
 /** A question of the barcode operations, open until answered. */
 type Question =
@@ -39,103 +36,53 @@ function logUncaught(error: unknown): void {
   log(uncaughtLine(error));
 }
 
-function stackTrace(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : String(error);
-}
-
-export function StockContents({ stock, family }: { stock: Stock; family: StockFamily }) {
+export function StockContents({ title, family }: { title: string; family: StockFamily }) {
   const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
+  const runner = useRequestRunner();
   const [searchText, setSearchText] = useState('');
   // Typing stays responsive on large lists: the list follows the text when React has time.
   const shownSearch = useDeferredValue(searchText);
-  // What the Stock's `produits` held at the last change: the list is drawn from it.
-  const [produits, setProduits] = useState(() => stock.produits);
+  // What the stock's record held at the last change: the list is drawn from it.
+  const [produits, setProduits] = useState(() => family.record().produits);
   const [fabOpen, setFabOpen] = useState(false);
   const [question, setQuestion] = useState<Question | null>(null);
   const dialogsApi = useRef<ReturnType<typeof useProductDialogs> | null>(null);
   const scanPending = useRef(false);
 
   const ops = useMemo(() => {
-    /** No stored token: the screen gives way to LoginView, if it is the one on top. */
-    const onMissingToken = () => {
-      // A screen beneath another (a product screen, a sign-in) no longer speaks for the one on top;
-      // its reloads would otherwise replace a fresh LoginView every 5 seconds.
-      if (!isMounted() || !navigation.isFocused()) return;
-      showNotice('Token not found');
-      replaceWithLogin(navigation);
+    const _fetchProduits = async () => {
+      await runner.run(family.requests.fetchProduits, {
+        ...family.fetchReport,
+        // The shared record holds the fetched products too.
+        then: (fetched) => {
+          const record = family.record();
+          if (replaceProduits(record, fetched)) setProduits(record.produits);
+        },
+        tokenNotice: 'Token not found',
+      });
     };
-
-    const setFetched = (elements: unknown[]) => {
-      // The opener's Stock holds the fetched products too.
-      if (
-        replaceProduits(
-          stock,
-          elements.map((element) => Produit.fromJson(element)),
-        )
-      )
-        setProduits(stock.produits);
-    };
-
-    const fetchReported = async () => {
-      try {
-        const answer = await family.requests.getProduits();
-        if (answer.status === 200) {
-          const elements = readReportedProduits(answer.body);
-          if (isMounted()) setFetched(elements);
-        } else {
-          log(`Failed response: ${answer.status} - ${answer.body}`);
-          if (isMounted()) showNotice(`Failed to fetch produits: ${answer.status}`);
-        }
-      } catch (error) {
-        if (error instanceof MissingTokenError) return onMissingToken();
-        log(`Error fetching produits: ${describeFailure(error)}`);
-        log(`Stack trace: ${stackTrace(error)}`);
-        if (isMounted()) showNotice(`Error fetching produits: ${describeFailure(error)}`);
-      }
-    };
-
-    const fetchSilent = async () => {
-      try {
-        const answer = await family.requests.getProduits();
-        if (answer.status !== 200) return;
-        const elements = readProduitArray(answer.body);
-        if (isMounted()) setFetched(elements);
-      } catch (error) {
-        if (error instanceof MissingTokenError) return onMissingToken();
-        // Not reported to the user; logged as an uncaught error would be.
-        logUncaught(error);
-      }
-    };
-
-    const _fetchProduits = family.fetchReporting === 'reported' ? fetchReported : fetchSilent;
 
     // Nothing is shown while it runs; the list redraws when the fetch changed it.
     const _refreshProduits = async () => {
-      if (!isMounted()) return;
+      if (!runner.isShown()) return;
       await _fetchProduits();
     };
 
-    /** Sends the new absolute quantity; true when the service took it. Transport errors reach the caller. */
+    /**
+     * Sends the new absolute quantity; true when the service took it. Its notices outlive the
+     * screen; a failure without an answer is logged as an uncaught one.
+     */
     const changeQuantity = async (direction: 'increase' | 'decrease', produitId: number, current: number) => {
       const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
-      let answer;
-      try {
-        answer = await family.requests.updateQuantite(produitId, quantite);
-      } catch (error) {
-        if (error instanceof MissingTokenError) {
-          onMissingToken();
-          return false;
-        }
-        throw error;
-      }
-      if (answer.status === 200) {
-        showNotice(`Product quantity ${direction}d successfully`);
-        void _fetchProduits();
-        return true;
-      }
-      showNotice(`Failed to ${direction} product quantity: ${answer.body}`);
-      return false;
+      const outcome = await runner.run(() => family.requests.updateQuantite(produitId, quantite), {
+        success: `Product quantity ${direction}d successfully`,
+        refused: (_, body) => `Failed to ${direction} product quantity: ${body}`,
+        logged: (failure) => uncaughtLine(failureError(failure)),
+        tokenNotice: 'Token not found',
+        notifyWhenClosed: true,
+        reload: _fetchProduits,
+      });
+      return outcome.ok;
     };
 
     const increaseProductQuantity = (produitId: number, quantite: number) =>
@@ -168,14 +115,14 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
 
     const _addProductByBarcode = async (code: string) => {
       // The list held when the code arrived, and the quantities its products held then.
-      const matches = matchingProduits(stock.produits, code);
+      const matches = matchingProduits(family.record().produits, code);
       if (matches.length === 0) {
         const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
-        if (create && isMounted()) dialogsApi.current?.openCreateProduitDialog(code);
+        if (create && runner.isShown()) dialogsApi.current?.openCreateProduitDialog(code);
         return;
       }
       if (matches.length === 1) {
-        const [produit] = matches;
+        const [produit] = matches as [Produit];
         increaseProductQuantity(produit.id, produit.quantite).catch(logUncaught);
         showNotice(`Product found: ${produit.nom}`);
         return;
@@ -185,13 +132,13 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
     };
 
     const _removeProductByBarcode = async (code: string) => {
-      const matches = matchingProduits(stock.produits, code);
+      const matches = matchingProduits(family.record().produits, code);
       if (matches.length === 0) {
         showNotice(`Product with barcode ${code} not found`);
         return;
       }
       if (matches.length === 1) {
-        const [produit] = matches;
+        const [produit] = matches as [Produit];
         // After the request's own notice. Only when the service took the lower quantity: after a
         // refusal (or no token) a notice that it "decreased" would report the failure as a success.
         if (await decreaseProductQuantity(produit.id, produit.quantite)) {
@@ -210,7 +157,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       const run = async () => {
         try {
           const code = await _scanBarcode();
-          if (code !== null && isMounted()) await next(code);
+          if (code !== null && runner.isShown()) await next(code);
         } catch (error) {
           if (!isScannerError(error)) throw error;
           _handleScannerError(error);
@@ -225,15 +172,13 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       });
 
     const openProduct = (produit: Produit) => {
-      const closed = new Promise<boolean>((resolve) => {
-        const route = family.productRoute(produit, resolve);
-        navigation.dispatch(StackActions.push(route.name, route.params));
-      });
-      closed.then((result) => (result === true ? _refreshProduits() : undefined)).catch(logUncaught);
+      const { key, result } = expectResult<boolean>();
+      const route = family.productRoute(produit);
+      navigation.dispatch(StackActions.push(route.name, { ...route.params, resultKey: key }));
+      result.then((sent) => (sent ? _refreshProduits() : undefined)).catch(logUncaught);
     };
 
     return {
-      onMissingToken,
       _fetchProduits,
       _refreshProduits,
       _scanBarcode,
@@ -242,18 +187,17 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
       scanToRemove: () => scanThen(_removeProductByBarcode),
       openProduct,
     };
-  }, [family, isMounted, navigation, stock]);
+  }, [family, navigation, runner]);
 
   const dialogs = useProductDialogs(
     useMemo(
       () => ({
         family,
-        stock,
+        runner,
         fetchProduits: () => void ops._fetchProduits(),
         scanBarcode: ops._scanBarcode,
-        onMissingToken: ops.onMissingToken,
       }),
-      [family, stock, ops],
+      [family, runner, ops],
     ),
   );
   useLayoutEffect(() => {
@@ -261,11 +205,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
   });
 
   // `_startAutoRefresh`: from the first showing until the screen closes.
-  useEffect(() => {
-    const timer = setInterval(() => void ops._refreshProduits(), AUTO_REFRESH_MS);
-    if (family.fetchAtFirstShowing) void ops._fetchProduits();
-    return () => clearInterval(timer);
-  }, [family, ops]);
+  usePolling(ops._refreshProduits, family.polling);
 
   const onEdit = useCallback((produit: Produit) => dialogsApi.current?.openEditProduitDialog(produit), []);
   const onDelete = useCallback((produit: Produit) => dialogsApi.current?.openDeleteProduitDialog(produit.id), []);
@@ -290,7 +230,7 @@ export function StockContents({ stock, family }: { stock: Stock; family: StockFa
     <View style={styles.screen}>
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() && <BackAction onPress={() => navigation.goBack()} />}
-        <Appbar.Content title={stock.nom} />
+        <Appbar.Content title={title} />
         <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => void ops._refreshProduits()} />
       </Appbar.Header>
       <View style={styles.search}>

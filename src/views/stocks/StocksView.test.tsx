@@ -32,7 +32,7 @@ function Login() {
 }
 
 function StockStub({ route }: ScreenProps<'StockView'>) {
-  return <Text>{`Contents of ${route.params.stock.nom}`}</Text>;
+  return <Text>{`Contents of ${route.params.nom}`}</Text>;
 }
 
 const server = serverForEachTest({ token: 'tok-s', fakeTimers: true });
@@ -126,11 +126,7 @@ describe('the 5-second reload', () => {
   const ignored: [string, ScriptedAnswer, RegExp | null][] = [
     ['a status other than 200', { status: 500, body: [CELLAR] }, null],
     ['401', { status: 401, body: { message: 'Unauthenticated.' } }, null],
-    [
-      'a body that is not an array',
-      { status: 200, body: { data: [CELLAR] } },
-      /^Stocks reload failed: .*not a JSON array/,
-    ],
+    ['a body that is not an array', { status: 200, body: { data: [CELLAR] } }, /^Stocks reload failed: .*JSON array/],
     ['a body that is not JSON', { status: 200, body: 'oops' }, /^Stocks reload failed: SyntaxError/],
     ['an element that is not a stock', { status: 200, body: [{ id: 'x' }] }, /^Stocks reload failed: /],
   ];
@@ -234,14 +230,13 @@ describe('the refresh button', () => {
 });
 
 describe('rows', () => {
-  test('a row pushes StockView with its Stock; the reloads go on beneath it', async () => {
+  test('a row pushes StockView with its id and name; the reloads go on beneath it', async () => {
     server.on('GET /api/user/stocks', { status: 200, body: [PANTRY, CELLAR] });
     const h = await openStocks();
     await fireEvent.press(screen.getByRole('button', { name: 'Cellar' }));
     expect(await screen.findByText('Contents of Cellar')).toBeOnTheScreen();
     expect(h.routeNames()).toEqual(['MainView', 'StockView']);
-    const params = h.navigation.getCurrentRoute()?.params as { stock: unknown };
-    expect(params.stock).toBe(h.provider.user?.stocks[1]);
+    expect(h.navigation.getCurrentRoute()?.params).toEqual({ stockId: 2, nom: 'Cellar' });
     for (const expected of [1, 2, 3]) {
       await advance(5_000);
       await until(() => server.requests.length === expected);
@@ -249,20 +244,15 @@ describe('rows', () => {
     expect(h.routeNames()).toEqual(['MainView', 'StockView']);
   });
 
-  test('with no token beneath a pushed screen, LoginView takes the top once; later ticks keep that LoginView', async () => {
+  test('with no token beneath a pushed screen, the reloads of the page beneath leave the screen on top alone', async () => {
     const h = await openStocks();
     await fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
     expect(await screen.findByText('Contents of Pantry')).toBeOnTheScreen();
     setStoredToken(null);
-    await advance(5_000);
-    expect(await screen.findByLabelText('Login email')).toBeOnTheScreen();
-    expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
-    const login = h.navigation.getCurrentRoute()?.key;
-    await fireEvent.changeText(screen.getByLabelText('Login email'), 'ada@example.org');
     await advance(10_000);
     await settle();
-    expect(h.navigation.getCurrentRoute()?.key).toBe(login);
-    expect(screen.getByDisplayValue('ada@example.org')).toBeOnTheScreen();
+    expect(h.routeNames()).toEqual(['MainView', 'StockView']);
+    expect(screen.getByText('Contents of Pantry')).toBeOnTheScreen();
   });
 
   test('every button a screen reader meets has a name, on the page and in the dialogs', async () => {

@@ -1,29 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
-import { log } from '@/platform/log';
-import { createStock, deleteStock, getStocks, renameStock } from '@/system/api/catalogue';
-import { MissingTokenError, TimeoutError } from '@/system/api/errors';
+import type { RootNavigation } from '@/main/navigation';
 import type { Stock } from '@/system/models/Stock';
+import type { Outcome } from '@/system/resources/outcome';
+import { createStock, deleteStock, fetchStocks, renameStock } from '@/system/resources/stocks';
 import { useUserProvider } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
 import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
-import { showNotice } from '@/ui/notices';
 import { MenuRow } from '@/ui/RowMenu';
-import { useMounted } from '@/ui/useMounted';
-
-const AUTO_REFRESH_MS = 5000;
-
-/** Where an operation reports: whether that place is still shown, and how it gives way to LoginView. */
-interface ReportContext {
-  isShown(): boolean;
-  toLogin(): void;
-}
+import { usePolling } from '@/ui/usePolling';
+import { type DialogPlace, type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
 type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
 
@@ -31,7 +21,6 @@ type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
 export function StocksView() {
   const navigation = useNavigation<RootNavigation>();
   const provider = useUserProvider();
-  const isMounted = useMounted();
   const [manualRefresh, setManualRefresh] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [rotation] = useState(() => new Animated.Value(0));
@@ -47,62 +36,27 @@ export function StocksView() {
     [turn],
   );
 
-  // The page reports on the screen on top; a reload that finds LoginView already there leaves it
-  // alone, or every tick would wipe the sign-in form.
-  const page: ReportContext = {
-    isShown: isMounted,
-    toLogin: () => {
-      const state = navigation.getState();
-      if (state?.routes[state.index]?.name === 'LoginView') return;
-      replaceWithLogin(navigation);
-    },
-  };
+  const runner = useRequestRunner();
+  const dialogPlace = (handle: DialogHandle): DialogPlace => ({ isShown: handle.isShown, close: handle.close });
 
-  const dialogContext = (handle: DialogHandle): ReportContext => ({
-    isShown: handle.isShown,
-    // Dialogs are not routes: the dialog closes and LoginView goes on top of the screen beneath.
-    toLogin: () => {
-      handle.close();
-      replaceDialogWithLogin(navigation);
-    },
-  });
-
-  const _refreshStocks = async (context: ReportContext, manual: boolean) => {
+  const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
     try {
-      const answer = await getStocks();
-      if (answer.status === 200) {
-        const decoded: unknown = JSON.parse(answer.body);
-        if (!Array.isArray(decoded)) throw new Error('The answer is not a JSON array');
-        provider.updateStocks(decoded);
-      }
-    } catch (error) {
-      if (error instanceof MissingTokenError) {
-        if (context.isShown()) context.toLogin();
-      } else if (error instanceof TimeoutError) {
-        if (context.isShown()) showNotice('Request timed out');
-      } else {
-        log(`Stocks reload failed: ${describeFailure(error)}`);
-      }
+      // Any other answer leaves the list as it was.
+      await runner.run(fetchStocks, {
+        from,
+        then: (stocks) => provider.replaceStocks(stocks),
+        failed: (failure) => (failure.kind === 'timeout' ? 'Request timed out' : null),
+        logged: (failure, text) => (failure.kind === 'timeout' ? null : `Stocks reload failed: ${text}`),
+      });
     } finally {
       // Whichever reload ends first stops the turning icon.
-      if (isMounted()) setManualRefresh(false);
+      if (runner.isShown()) setManualRefresh(false);
     }
   };
 
-  // The timer calls the newest closure, so each tick sees the current navigation and provider.
-  const tick = useRef(() => undefined as void);
-  useEffect(() => {
-    tick.current = () => void _refreshStocks(page, false);
-  });
-
-  const _startAutoRefresh = () => setInterval(() => tick.current(), AUTO_REFRESH_MS);
-
-  useEffect(() => {
-    // First showing only: no request now, the first reload comes with the first tick.
-    const timer = _startAutoRefresh();
-    return () => clearInterval(timer);
-  }, []);
+  // First showing only: no request now, the first reload comes with the first tick.
+  usePolling(() => _refreshStocks('screen', false));
 
   useEffect(() => {
     if (!manualRefresh) return;
@@ -122,87 +76,58 @@ export function StocksView() {
     };
   }, [manualRefresh, rotation]);
 
-  /** Runs a change; a missing token shows "Token not found" before giving way to LoginView. */
+  /** A change of the list; a missing token shows "Token not found" before giving way to LoginView. */
   const _change = async (
-    context: ReportContext,
-    send: () => Promise<{ status: number }>,
-    success: number,
-    onSuccess: () => Promise<void>,
+    from: ReportPlace,
+    send: () => Promise<Outcome<string>>,
+    success: string,
     failure: string,
+    after: () => unknown = () => undefined,
   ) => {
-    let status: number;
-    try {
-      status = (await send()).status;
-    } catch (error) {
-      if (error instanceof MissingTokenError) {
-        if (context.isShown()) {
-          showNotice('Token not found');
-          context.toLogin();
-        }
-      } else if (error instanceof TimeoutError) {
-        if (context.isShown()) showNotice('Request timed out');
-      } else {
-        log(`${failure}${describeFailure(error)}`);
-      }
-      return;
-    }
-    if (!context.isShown()) return;
-    if (status === success) await onSuccess();
-    else showNotice(`${failure}${status}`);
+    await runner.run(send, {
+      from,
+      success,
+      then: async () => {
+        await _refreshStocks(from, false);
+        after();
+      },
+      tokenNotice: 'Token not found',
+      refused: (status) => `${failure}${status}`,
+      failed: (f) => (f.kind === 'timeout' ? 'Request timed out' : null),
+      logged: (f, text) => (f.kind === 'timeout' ? null : `${failure}${text}`),
+    });
   };
 
-  const _saveNewStock = (nom: string, handle: DialogHandle) => {
-    const context = dialogContext(handle);
-    return _change(
-      context,
+  const _saveNewStock = (nom: string, handle: DialogHandle) =>
+    // The stock exists once created: the dialog closes whatever the reload met, so a second "Save"
+    // cannot create it twice.
+    _change(
+      dialogPlace(handle),
       () => createStock(nom),
-      201,
-      async () => {
-        showNotice('Stock created successfully');
-        await _refreshStocks(context, false);
-        // The stock exists now: the dialog closes whatever the reload met, so a second "Save"
-        // cannot create it twice.
-        handle.close();
-      },
+      'Stock created successfully',
       'Failed to create stock: ',
+      handle.close,
     );
-  };
 
-  const _saveStockName = (stock: Stock, nom: string, handle: DialogHandle) => {
-    const context = dialogContext(handle);
-    return _change(
-      context,
+  const _saveStockName = (stock: Stock, nom: string, handle: DialogHandle) =>
+    _change(
+      dialogPlace(handle),
       () => renameStock(stock.id, nom),
-      200,
-      async () => {
-        showNotice('Stock updated successfully');
-        await _refreshStocks(context, false);
-        handle.close();
-      },
+      'Stock updated successfully',
       'Failed to update stock: ',
+      handle.close,
     );
-  };
 
   const _showCreateStockDialog = () => setDialog({ kind: 'create' });
 
   const _editStock = (stock: Stock) => setDialog({ kind: 'edit', stock });
 
-  const _deleteStock = async (stock: Stock) => {
-    // Asks no confirmation.
-    await _change(
-      page,
-      () => deleteStock(stock.id),
-      204,
-      async () => {
-        showNotice('Stock deleted successfully');
-        await _refreshStocks(page, false);
-      },
-      'Failed to delete stock: ',
-    );
-  };
+  // Asks no confirmation.
+  const _deleteStock = (stock: Stock) =>
+    _change('screen', () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ');
 
   const _openStock = (stock: Stock) => {
-    navigation.dispatch(StackActions.push('StockView', { stock }));
+    navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: stock.nom }));
   };
 
   const closeDialog = () => setDialog(null);
@@ -215,7 +140,7 @@ export function StocksView() {
         <Appbar.Action
           accessibilityLabel="Refresh"
           disabled={manualRefresh}
-          onPress={() => void _refreshStocks(page, true)}
+          onPress={() => void _refreshStocks('screen', true)}
           icon={refreshIcon}
         />
       </Appbar.Header>

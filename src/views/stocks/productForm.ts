@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import type { ProduitBody } from '@/system/api/catalogue';
+import type { ProduitBody } from '@/system/resources/products';
 import type { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
 

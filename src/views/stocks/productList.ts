@@ -1,5 +1,4 @@
 import type { Produit } from '@/system/models/Produit';
-import type { Stock } from '@/system/models/Stock';
 
 // The product list of a stock screen: the search filter, the reuse of unchanged products across
 // reloads (so unchanged rows are not drawn again) and the exact matching of a scanned code.
@@ -82,8 +81,8 @@ export function matchingProduits(produits: readonly Produit[], code: string): Pr
   return produits.filter((p) => p.code === code);
 }
 
-/** Sets the fetched list as the stock's products, keeping unchanged objects; false when nothing changed. */
-export function replaceProduits(stock: Stock, fetched: readonly Produit[]): boolean {
+/** Sets the fetched list as the record's products, keeping unchanged objects; false when nothing changed. */
+export function replaceProduits(stock: { produits: Produit[] }, fetched: readonly Produit[]): boolean {
   const kept = keepUnchanged(stock.produits, fetched);
   if (kept === stock.produits) return false;
   stock.produits = kept;

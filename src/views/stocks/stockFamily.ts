@@ -1,115 +1,157 @@
 import type { RootStackParamList } from '@/main/navigation';
+import { uncaughtLine } from '@/main/uncaughtErrors';
+import { log } from '@/platform/log';
+import type { GroupJson } from '@/system/models/Group';
+import type { Produit } from '@/system/models/Produit';
+import type { Stock } from '@/system/models/Stock';
+import { failureError, type Outcome } from '@/system/resources/outcome';
 import {
   createGroupProduit,
   createProduit,
   deleteGroupProduit,
   deleteProduit,
-  getGroupProduits,
-  getProduits,
-  type CatalogueAnswer,
+  fetchGroupProduits,
+  fetchProduits,
   type ProduitBody,
+  readProduitArray,
+  readReportedProduits,
   updateGroupProduit,
   updateGroupProduitQuantite,
   updateProduit,
   updateProduitQuantite,
-} from '@/system/api/catalogue';
-import type { Group } from '@/system/models/Group';
-import type { Produit } from '@/system/models/Produit';
-import type { Stock } from '@/system/models/Stock';
+} from '@/system/resources/products';
+import type { UserProvider } from '@/system/UserProvider';
+import type { PollingOptions } from '@/ui/usePolling';
+import type { RunOptions } from '@/ui/useRequestRunner';
 
 // The stock contents screen exists twice: for an own stock and for a group's stock. One
-// implementation serves both; a family describes the paths and the few behaviours that differ.
+// implementation serves both; a family holds the requests, readers, texts and formats that differ.
 
 export interface StockRequests {
-  getProduits(): Promise<CatalogueAnswer>;
-  updateQuantite(produitId: number, quantite: number): Promise<CatalogueAnswer>;
-  createProduit(body: ProduitBody): Promise<CatalogueAnswer>;
-  updateProduit(produitId: number, body: ProduitBody): Promise<CatalogueAnswer>;
-  deleteProduit(produitId: number): Promise<CatalogueAnswer>;
+  fetchProduits(): Promise<Outcome<Produit[]>>;
+  updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
+  createProduit(body: ProduitBody): Promise<Outcome<string>>;
+  updateProduit(produitId: number, body: ProduitBody): Promise<Outcome<string>>;
+  deleteProduit(produitId: number): Promise<Outcome<string>>;
 }
 
-/** The product screen a row opens, with its params. */
+/** The product screen a row opens, with its params (the result channel comes on top). */
 export type ProductRoute =
   | { name: 'ProductView'; params: RootStackParamList['ProductView'] }
   | { name: 'GroupProductView'; params: RootStackParamList['GroupProductView'] };
 
-/** How the product fetch reads and reports its answer. */
-export type FetchReporting =
-  /** Logs the answer, accepts `{ data }`, `{ produits }` or a bare array, and reports failures by notices. */
-  | 'reported'
-  /** A bare array only; any other status or failure changes nothing and shows nothing. */
-  | 'silent';
+/** How a refused or failed product fetch is reported. */
+export type FetchReport = Pick<RunOptions<Produit[]>, 'refused' | 'failed' | 'logged'>;
 
 export interface ProduitNotices {
-  /** The notice after an update answered 200, or none. */
+  /** The notice after an update went through, or none. */
   updated: string | null;
-  /** The notice after a delete answered otherwise than 200. */
-  deleteFailed: (body: string) => string;
-  /** Whether a refused create's notice is also logged. */
-  logCreateFailure: boolean;
+  /** The notice (and log line, where the family logs it) of a refused create. */
+  createRefused: (body: string) => string;
+  /** The notice after a delete was refused. */
+  deleteRefused: (body: string) => string;
 }
 
+/** The record whose products the screen starts from, matches scans against and writes reloads into. */
+export type ProduitRecord = Pick<Stock, 'produits'>;
+
 export interface StockFamily {
-  kind: 'own' | 'group';
   /** The requests of this family for one stock (and, on the group screen, its group). */
   requests: StockRequests;
+  /** How the product fetch reports what it did not take. */
+  fetchReport: FetchReport;
+  /** The 5-second reload: the group screen also fetches at once when first shown. */
+  polling: PollingOptions;
+  /** The shared record of the stock's products. */
+  record: () => ProduitRecord;
   /** date-fns pattern of the expiry date in the product dialogs. */
   expiryDateFormat: 'dd-MM-yyyy' | 'yyyy-MM-dd';
-  /** The group screen fetches at once when first shown; the own screen waits for the timer's first tick. */
-  fetchAtFirstShowing: boolean;
-  fetchReporting: FetchReporting;
   /** Icons before the row menu's "Edit" and "Delete", or none. */
   menuIcons: { edit: string; delete: string } | null;
-  /** The product screen a row pushes; `onClose` gets its result. */
-  productRoute(produit: Produit, onClose: (result: boolean) => void): ProductRoute;
+  /** The product screen a row pushes. */
+  productRoute(produit: Produit): ProductRoute;
   /** How the product dialogs' requests report, where the two screens differ. */
   produitNotices: ProduitNotices;
 }
 
-export function ownStockFamily(stock: Stock): StockFamily {
+function stackTrace(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : String(error);
+}
+
+/** The own stock's fetch reports every failure, by log lines and a notice. */
+const reportedFetch: FetchReport = {
+  refused: (status, body) => {
+    log(`Failed response: ${status} - ${body}`);
+    return `Failed to fetch produits: ${status}`;
+  },
+  logged: (failure, text) => [`Error fetching produits: ${text}`, `Stack trace: ${stackTrace(failureError(failure))}`],
+  failed: (_, text) => `Error fetching produits: ${text}`,
+};
+
+/** The group stock's fetch changes nothing on a refusal; other failures are logged as uncaught ones. */
+const silentFetch: FetchReport = {
+  refused: () => null,
+  logged: (failure) => uncaughtLine(failureError(failure)),
+  failed: () => null,
+};
+
+/**
+ * An own stock: its products are those of the UserProvider's Stock of that id (the record the
+ * stocks page reloads), or the screen's own while the provider holds no such stock.
+ */
+export function ownStockFamily(stockId: number, provider: UserProvider): StockFamily {
+  const own: ProduitRecord = { produits: [] };
   return {
-    kind: 'own',
     requests: {
-      getProduits: () => getProduits(stock.id),
-      updateQuantite: (produitId, quantite) => updateProduitQuantite(stock.id, produitId, quantite),
-      createProduit: (body) => createProduit(stock.id, body),
-      updateProduit: (produitId, body) => updateProduit(stock.id, produitId, body),
-      deleteProduit: (produitId) => deleteProduit(stock.id, produitId),
+      fetchProduits: () => fetchProduits(stockId, readReportedProduits),
+      updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
+      createProduit: (body) => createProduit(stockId, body),
+      updateProduit: (produitId, body) => updateProduit(stockId, produitId, body),
+      deleteProduit: (produitId) => deleteProduit(stockId, produitId),
     },
+    fetchReport: reportedFetch,
+    polling: { atOnce: false },
+    record: () => provider.user?.stocks.find((stock) => stock.id === stockId) ?? own,
     expiryDateFormat: 'dd-MM-yyyy',
-    fetchAtFirstShowing: false,
-    fetchReporting: 'reported',
     menuIcons: null,
-    productRoute: (produit, onClose) => ({
-      name: 'ProductView',
-      params: { produit, stockId: String(stock.id), onClose },
-    }),
-    produitNotices: { updated: null, deleteFailed: () => 'Failed to delete produit', logCreateFailure: false },
+    productRoute: (produit) => ({ name: 'ProductView', params: { produit: produit.toJson(), stockId } }),
+    produitNotices: {
+      updated: null,
+      createRefused: (body) => `Failed to create produit: ${body}`,
+      deleteRefused: () => 'Failed to delete produit',
+    },
   };
 }
 
-export function groupStockFamily(group: Group, stock: Stock): StockFamily {
+/** A group's stock: its products live in the screen's own copy of the stock it was opened with. */
+export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
+  const groupId = group.id;
+  const stockId = stock.id;
   return {
-    kind: 'group',
     requests: {
-      getProduits: () => getGroupProduits(group.id, stock.id),
-      updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(group.id, stock.id, produitId, quantite),
-      createProduit: (body) => createGroupProduit(group.id, stock.id, body),
-      updateProduit: (produitId, body) => updateGroupProduit(group.id, stock.id, produitId, body),
-      deleteProduit: (produitId) => deleteGroupProduit(group.id, stock.id, produitId),
+      fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
+      updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
+      createProduit: (body) => createGroupProduit(groupId, stockId, body),
+      updateProduit: (produitId, body) => updateGroupProduit(groupId, stockId, produitId, body),
+      deleteProduit: (produitId) => deleteGroupProduit(groupId, stockId, produitId),
     },
+    fetchReport: silentFetch,
+    polling: { atOnce: true },
+    record: () => stock,
     expiryDateFormat: 'yyyy-MM-dd',
-    fetchAtFirstShowing: true,
-    fetchReporting: 'silent',
     menuIcons: { edit: 'pencil', delete: 'delete' },
-    productRoute: (produit, onClose) => ({
+    productRoute: (produit) => ({
       name: 'GroupProductView',
-      params: { produit, stockId: String(stock.id), group, onClose },
+      params: { produit: produit.toJson(), stockId, group },
     }),
     produitNotices: {
       updated: 'Produit updated successfully',
-      deleteFailed: (body) => `Failed to delete produit: ${body}`,
-      logCreateFailure: true,
+      createRefused: (body) => {
+        const text = `Failed to create produit: ${body}`;
+        log(text);
+        return text;
+      },
+      deleteRefused: (body) => `Failed to delete produit: ${body}`,
     },
   };
 }

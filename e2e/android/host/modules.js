@@ -1,0 +1,204 @@
+// The native modules the bundle asks for, as small fakes. Every ask is recorded in order; a module
+// with no fake is absent, as on a phone without it: an optional lookup gets null and a required
+// one fails in the bundle with the module's name (getEnforcing, requireNativeModule).
+(function (standIn) {
+  'use strict';
+  const asked = new Map();
+  standIn.record.asked = asked;
+
+  function ask(kind, name, fakes) {
+    const fake = Object.prototype.hasOwnProperty.call(fakes, name) ? fakes[name] : undefined;
+    const entry = asked.get(name) || { name: name, kinds: [], faked: fake !== undefined };
+    if (entry.kinds.indexOf(kind) < 0) entry.kinds.push(kind);
+    asked.set(name, entry);
+    return fake;
+  }
+
+  function constants(values) {
+    return {
+      getConstants: function () {
+        return values;
+      },
+    };
+  }
+  function resolved(value) {
+    return function () {
+      return Promise.resolve(value);
+    };
+  }
+  function nothing() {}
+  /** A module whose every method exists and does nothing. */
+  function acceptsAnything() {
+    return new Proxy(
+      {},
+      {
+        get: function (_target, name) {
+          return name === 'getConstants' ? () => ({}) : nothing;
+        },
+      },
+    );
+  }
+
+  const display = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+
+  // React Native's own Turbo modules.
+  const turbo = {
+    PlatformConstants: constants({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'stand-in',
+      Model: 'Stand-in',
+      Manufacturer: 'Stand-in',
+      Brand: 'stand-in',
+      ServerHost: '',
+      uiMode: 'normal',
+    }),
+    DeviceInfo: constants({ Dimensions: { window: display, screen: display } }),
+    SourceCode: constants({ scriptURL: 'assets://index.android.bundle' }),
+    I18nManager: constants({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+    ExceptionsManager: {
+      reportException: function (data) {
+        standIn.reportError(data.isFatal ? 'fatal exception' : 'exception', data);
+      },
+      updateExceptionMessage: nothing,
+      dismissRedbox: nothing,
+    },
+    // Every flag getter answers undefined: the bundle keeps its own defaults, as a phone's do.
+    NativeReactNativeFeatureFlagsCxx: acceptsAnything(),
+    // Animations driven natively: the JS side only sends commands.
+    NativeAnimatedModule: acceptsAnything(),
+    SoundManager: { playTouchSound: nothing },
+    ImageLoader: {
+      getConstants: () => ({}),
+      getSize: resolved({ width: 1, height: 1 }),
+      getSizeWithHeaders: resolved({ width: 1, height: 1 }),
+      prefetchImage: resolved(true),
+      prefetchImageWithMetadata: resolved(true),
+      queryCache: resolved({}),
+      abortRequest: nothing,
+    },
+    // No screen reader, no reduced motion; each answer comes through its callback.
+    AccessibilityInfo: new Proxy(
+      {},
+      {
+        get: function (_target, name) {
+          if (name === 'getRecommendedTimeoutMillis') return (ms, callback) => callback(ms);
+          return function () {
+            const callback = arguments[0];
+            if (typeof callback === 'function') callback(false);
+          };
+        },
+      },
+    ),
+    DeviceEventManager: { invokeDefaultBackPressHandler: nothing },
+    RNCSafeAreaContext: constants({
+      initialWindowMetrics: {
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
+        frame: { x: 0, y: 0, width: display.width, height: display.height },
+      },
+    }),
+    RNSModule: {},
+    // Idle callbacks run on the virtual clock, as soon as nothing else is due.
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: function (callback) {
+        return globalThis.setTimeout(function () {
+          callback({ didTimeout: false, timeRemaining: () => 50 });
+        }, 1);
+      },
+      cancelIdleCallback: function (id) {
+        globalThis.clearTimeout(id);
+      },
+    },
+    NativeMicrotasksCxx: {
+      queueMicrotask: function (fn) {
+        Promise.resolve().then(fn);
+      },
+    },
+  };
+
+  // Expo modules, found on `globalThis.expo.modules`.
+  const expo = {
+    ExpoAsset: { downloadAsync: (url) => Promise.resolve(url) },
+    ExpoFontLoader: {
+      loadAsync: resolved(undefined),
+      getLoadedFonts: () => [],
+      isLoaded: () => false,
+      unloadAsync: resolved(undefined),
+      unloadAllAsync: resolved(undefined),
+    },
+    // Nobody signed in on this phone yet.
+    ExpoSecureStore: {
+      getValueWithKeyAsync: resolved(null),
+      getValueWithKeySync: () => null,
+      setValueWithKeyAsync: resolved(undefined),
+      setValueWithKeySync: nothing,
+      deleteValueWithKeyAsync: resolved(undefined),
+      canUseBiometricAuthentication: () => false,
+    },
+    ExpoDevice: {
+      isDevice: true,
+      brand: 'stand-in',
+      manufacturer: 'Stand-in',
+      modelName: 'Stand-in phone',
+      deviceType: 1,
+      osName: 'Android',
+      osVersion: '15',
+      platformApiLevel: 35,
+      supportedCpuArchitectures: ['arm64-v8a'],
+    },
+    ExponentConstants: {
+      executionEnvironment: 'bare',
+      appOwnership: null,
+      isHeadless: false,
+      statusBarHeight: 24,
+      systemFonts: [],
+      manifest: null,
+    },
+    ExpoImage: {
+      Image: standIn.expoClasses.subclass(standIn.expoClasses.SharedRef, {}),
+      prefetch: resolved(true),
+      clearMemoryCache: resolved(true),
+      clearDiskCache: resolved(true),
+      getCachePathAsync: resolved(null),
+      configureCache: nothing,
+      loadAsync: resolved(null),
+    },
+    ExpoIntentLauncher: {
+      startActivity: resolved({ resultCode: 0 }),
+      openApplication: nothing,
+      getApplicationIcon: resolved(''),
+    },
+    // The app's own modules (modules/).
+    PantrixExit: { exit: nothing },
+    PantrixInstaller: {
+      packageName: () => 'com.pantrix.mobile',
+      externalFilesDirectory: () => '/storage/emulated/0/Android/data/com.pantrix.mobile/files',
+      writeFile: resolved(undefined),
+      installPermissionStatus: () => 'denied',
+      contentUri: (path) => 'content://com.pantrix.mobile.installer' + path,
+    },
+    ExpoSplashScreen: { preventAutoHideAsync: resolved(true), hide: nothing, setOptions: nothing },
+  };
+  Object.keys(expo).forEach(function (name) {
+    expo[name] = standIn.nativeModule(expo[name]);
+  });
+  standIn.turboFakes = turbo;
+  standIn.expoFakes = expo;
+
+  standIn.modules = {
+    turbo: function (name) {
+      const fake = ask('turbo', name, turbo);
+      return fake === undefined ? null : fake;
+    },
+    legacy: function (name) {
+      return ask('legacy', name, turbo);
+    },
+    expo: function (name) {
+      return ask('expo', name, expo);
+    },
+  };
+})(globalThis.__standIn);

@@ -1,0 +1,17 @@
+// Types only, never run: each web variant offers at least what the Android module does, with the
+// same types, so a change of one side fails `tsc` until the other follows.
+
+/** Resolves to `Impl` only when it can stand in for `Real`. */
+type StandsIn<Real, Impl extends Real> = Impl;
+
+export type WebVariants = [
+  StandsIn<typeof import('./barcodeWasm'), typeof import('./barcodeWasm.web')>,
+  StandsIn<typeof import('./browser'), typeof import('./browser.web')>,
+  StandsIn<typeof import('./camera'), typeof import('./camera.web')>,
+  StandsIn<typeof import('./cameraStreams'), typeof import('./cameraStreams.web')>,
+  StandsIn<typeof import('./device'), typeof import('./device.web')>,
+  StandsIn<typeof import('./exit'), typeof import('./exit.web')>,
+  StandsIn<typeof import('./installer'), typeof import('./installer.web')>,
+  StandsIn<typeof import('./orientation'), typeof import('./orientation.web')>,
+  StandsIn<typeof import('./tokenStore'), typeof import('./tokenStore.web')>,
+];

@@ -1,0 +1,133 @@
+import { sendForText } from '@/system/api/client';
+import { MissingTokenError, TimeoutError, TransportError } from '@/system/api/errors';
+import { Stock } from '@/system/models/Stock';
+import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
+import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
+import { serverForEachTest } from '@/test/screenServer';
+
+import { failureError, fetchOutcome, type Outcome } from './outcome';
+import { fetchStocks, renameStock } from './stocks';
+
+// Each outcome a resource can give, from a real answer (or the lack of one) on the loopback server.
+
+const STOCK = {
+  id: 3,
+  nom: 'Pantry',
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+  produits: [],
+};
+
+const server = serverForEachTest({ token: 'tok-1' });
+
+/** What a failed outcome says, in a form a table can hold. */
+function summary(outcome: Outcome<unknown>): unknown {
+  if (outcome.ok) return { ok: true, status: outcome.status, body: outcome.body };
+  const { failure } = outcome;
+  switch (failure.kind) {
+    case 'refused':
+      return { kind: 'refused', status: failure.status, body: failure.body };
+    case 'noToken':
+      return { kind: 'noToken' };
+    default:
+      return { kind: failure.kind, error: failure.error instanceof Error ? failure.error.message : failure.error };
+  }
+}
+
+describe('fetchOutcome, through the stocks fetch', () => {
+  test.each<[string, ScriptedAnswer, unknown]>([
+    [
+      'a refusal keeps its status and body',
+      { status: 500, body: 'boom' },
+      { kind: 'refused', status: 500, body: 'boom' },
+    ],
+    ['another 2xx is refused too', { status: 201, body: [] }, { kind: 'refused', status: 201, body: '[]' }],
+    [
+      'a body that is not JSON is unreadable',
+      { status: 200, body: 'not json' },
+      { kind: 'unreadable', error: expect.stringMatching(/JSON/) as unknown },
+    ],
+    [
+      'JSON of the wrong shape is unreadable',
+      { status: 200, body: { stocks: [] } },
+      { kind: 'unreadable', error: 'Expected a JSON array' },
+    ],
+    [
+      'a record the model rejects is unreadable',
+      { status: 200, body: [{ ...STOCK, id: 'three' }] },
+      { kind: 'unreadable', error: expect.stringMatching(/^Stock\.id/) as unknown },
+    ],
+    [
+      'bytes the charset does not allow are unreadable',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Buffer.from([0x5b, 0xff, 0x5d]),
+      },
+      { kind: 'unreadable', error: expect.any(String) as unknown },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    server.on('GET /api/user/stocks', answer);
+    expect(summary(await fetchStocks())).toEqual(expected);
+  });
+
+  test('the success answer gives its value, status and body', async () => {
+    server.on('GET /api/user/stocks', { status: 200, body: [STOCK] });
+    const outcome = await fetchStocks();
+    expect(summary(outcome)).toEqual({ ok: true, status: 200, body: JSON.stringify([STOCK]) });
+    expect(outcome.ok && outcome.value.map((stock) => [stock instanceof Stock, stock.nom])).toEqual([[true, 'Pantry']]);
+  });
+
+  test.each<[string, () => unknown, string, (error: unknown) => boolean]>([
+    ['no stored token sends nothing', () => setStoredToken(null), 'noToken', (e) => e instanceof MissingTokenError],
+    ['no connection is a transport failure', pointAtClosedPort, 'transport', (e) => e instanceof TransportError],
+    [
+      'a token store that cannot be read is another error',
+      () => failTokenReads(new Error('store locked')),
+      'error',
+      (e) => e instanceof Error && e.message === 'store locked',
+    ],
+  ])('%s', async (_name, arrange, kind, isItsError) => {
+    await arrange();
+    const outcome = await fetchStocks();
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
+    expect(!outcome.ok && isItsError(failureError(outcome.failure))).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a request past its own time-out is a timeout', async () => {
+    server.on('GET /slow', { delayMs: Infinity });
+    const outcome = await fetchOutcome(
+      async () => {
+        const answer = await sendForText({ method: 'GET', path: '/slow', headers: 'none', timeoutMs: 50 });
+        return { status: answer.status, body: answer.body, ok: answer.status === 200 };
+      },
+      (body) => body,
+    );
+    expect(!outcome.ok && outcome.failure.kind).toBe('timeout');
+    expect(!outcome.ok && failureError(outcome.failure) instanceof TimeoutError).toBe(true);
+  });
+
+  test('a change whose success answer holds bytes its charset does not allow is still done', async () => {
+    const badBytes = {
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      body: Buffer.from([0x6f, 0xff, 0x6b]),
+    };
+    server.on('PUT /api/user/stocks/3', { status: 200, ...badBytes });
+    const done = await renameStock(3, 'Cellar');
+    expect(done.ok).toBe(true);
+    // Only reading the text finds the bad bytes.
+    expect(() => done.ok && done.body).toThrow();
+    server.on('PUT /api/user/stocks/3', { status: 500, ...badBytes });
+    expect(summary(await renameStock(3, 'Cellar'))).toEqual({
+      kind: 'unreadable',
+      error: expect.any(String) as unknown,
+    });
+  });
+
+  test('a refusal is described as its status and body', async () => {
+    server.on('GET /api/user/stocks', { status: 403, body: 'nope' });
+    const outcome = await fetchStocks();
+    expect(!outcome.ok && String(failureError(outcome.failure))).toBe('Error: 403: nope');
+  });
+});

@@ -1,0 +1,123 @@
+import { log } from '@/platform/log';
+import { readToken } from '@/platform/tokenStore';
+import * as catalogue from '@/system/api/catalogue';
+import type { ProduitBody } from '@/system/api/catalogue';
+import { Produit } from '@/system/models/Produit';
+import { isJsonObject, type JsonObject } from '@/system/models/read';
+import { AppException } from '@/ui/failure';
+
+import { type AnswerReader, bodyText, fetchOutcome, parseJsonObject } from './outcome';
+
+// Products of a stock: the user's own, and a group's. The two stock screens read the list answer
+// their own way, so the list fetches take the reader. Changes give back the answer's body text.
+
+export type { ProduitBody };
+
+/** Whether a token is stored: the create asks before its duplicate rule, before sending anything. */
+export const hasStoredToken = async () => (await readToken()) !== null;
+
+/** The name of a decoded JSON value's kind, as the log lines print it. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'Array';
+  switch (typeof value) {
+    case 'object':
+      return 'Object';
+    case 'string':
+      return 'String';
+    case 'number':
+      return 'Number';
+    case 'boolean':
+      return 'Boolean';
+    default:
+      return typeof value;
+  }
+}
+
+function arrayMember(decoded: JsonObject, key: string): unknown[] {
+  const value = decoded[key];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is ${jsonTypeName(value)}, not Array`);
+  return value;
+}
+
+const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
+const produitsOf = (elements: unknown[]) => elements.map((element) => Produit.fromJson(element));
+
+/** The own stock's reader: logs the answer and finds the array under "data", "produits", or at the top. */
+export const readReportedProduits: AnswerReader<Produit[]> = (body) => {
+  log(`Raw response body: ${body}`);
+  const decoded: unknown = JSON.parse(body);
+  log(`Decoded response type: ${jsonTypeName(decoded)}`);
+  log(`Decoded response: ${JSON.stringify(decoded)}`);
+  if (isJsonObject(decoded)) {
+    if (has(decoded, 'data')) return produitsOf(arrayMember(decoded, 'data'));
+    if (has(decoded, 'produits')) return produitsOf(arrayMember(decoded, 'produits'));
+    log(`Available keys in response: ${JSON.stringify(Object.keys(decoded))}`);
+    throw new AppException('Could not find products array in response');
+  }
+  if (Array.isArray(decoded)) return produitsOf(decoded);
+  throw new AppException(`Unexpected response type: ${jsonTypeName(decoded)}`);
+};
+
+/** The group stock's reader: the answer must be an array; nothing is logged. */
+export const readProduitArray: AnswerReader<Produit[]> = (body) => {
+  const decoded: unknown = JSON.parse(body);
+  if (!Array.isArray(decoded)) throw new TypeError(`The product answer is ${jsonTypeName(decoded)}, not Array`);
+  return produitsOf(decoded);
+};
+
+export const fetchProduits = (stockId: number, read: AnswerReader<Produit[]>) =>
+  fetchOutcome(() => catalogue.getProduits(stockId), read);
+
+export const fetchGroupProduits = (groupId: number, stockId: number, read: AnswerReader<Produit[]>) =>
+  fetchOutcome(() => catalogue.getGroupProduits(groupId, stockId), read);
+
+/** One product of an own stock. */
+export const fetchProduit = (stockId: number, produitId: number) =>
+  fetchOutcome(
+    () => catalogue.getProduit(stockId, produitId),
+    (body) => Produit.fromJson(parseJsonObject(body)),
+  );
+
+/** What a group stock's list says of one product: the product, or why it is not there. */
+export type FoundProduit = { produit: Produit } | { missing: string };
+
+/** One product of a group's stock, found in the stock's list; ids written as text do not match. */
+export const findGroupProduit = (groupId: number, stockId: number, produitId: number) =>
+  fetchOutcome(
+    () => catalogue.getGroupProduits(groupId, stockId),
+    (body): FoundProduit => {
+      const decoded: unknown = JSON.parse(body);
+      if (!Array.isArray(decoded)) throw new Error('The answer is not a JSON array');
+      if (decoded.length === 0) return { missing: 'Product list is empty' };
+      const found: unknown = decoded.find((item: unknown) => isJsonObject(item) && item.id === produitId);
+      return found === undefined
+        ? { missing: 'Product not found in the response' }
+        : { produit: Produit.fromJson(found) };
+    },
+  );
+
+export const createProduit = (stockId: number, body: ProduitBody) =>
+  fetchOutcome(() => catalogue.createProduit(stockId, body), bodyText);
+
+export const updateProduit = (stockId: number, produitId: number, body: ProduitBody) =>
+  fetchOutcome(() => catalogue.updateProduit(stockId, produitId, body), bodyText);
+
+export const deleteProduit = (stockId: number, produitId: number) =>
+  fetchOutcome(() => catalogue.deleteProduit(stockId, produitId), bodyText);
+
+export const updateProduitQuantite = (stockId: number, produitId: number, quantite: number) =>
+  fetchOutcome(() => catalogue.updateProduitQuantite(stockId, produitId, quantite), bodyText);
+
+export const createGroupProduit = (groupId: number, stockId: number, body: ProduitBody) =>
+  fetchOutcome(() => catalogue.createGroupProduit(groupId, stockId, body), bodyText);
+
+export const updateGroupProduit = (groupId: number, stockId: number, produitId: number, body: ProduitBody) =>
+  fetchOutcome(() => catalogue.updateGroupProduit(groupId, stockId, produitId, body), bodyText);
+
+export const deleteGroupProduit = (groupId: number, stockId: number, produitId: number) =>
+  fetchOutcome(() => catalogue.deleteGroupProduit(groupId, stockId, produitId), bodyText);
+
+export const updateGroupProduitQuantite = (groupId: number, stockId: number, produitId: number, quantite: number) =>
+  fetchOutcome(() => catalogue.updateGroupProduitQuantite(groupId, stockId, produitId, quantite), bodyText);

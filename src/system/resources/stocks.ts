@@ -1,0 +1,45 @@
+import { log } from '@/platform/log';
+import * as catalogue from '@/system/api/catalogue';
+import { Stock } from '@/system/models/Stock';
+
+import { bodyText, fetchOutcome, listOf, parseJsonArray } from './outcome';
+
+// Stocks: the user's own, and a group's. Changes give back the answer's body text, which the
+// screens quote in their failure notices.
+
+/** The user's own stocks, with their products. */
+export const fetchStocks = () => fetchOutcome(catalogue.getStocks, listOf(Stock.fromJson));
+
+export const createStock = (nom: string) => fetchOutcome(() => catalogue.createStock(nom), bodyText);
+
+export const renameStock = (stockId: number, nom: string) =>
+  fetchOutcome(() => catalogue.renameStock(stockId, nom), bodyText);
+
+export const deleteStock = (stockId: number) => fetchOutcome(() => catalogue.deleteStock(stockId), bodyText);
+
+/** A group's stocks; the decoded list is logged before it is read. */
+export const fetchGroupStocks = (groupId: number) =>
+  fetchOutcome(
+    () => catalogue.getGroupStocks(groupId),
+    (body) => {
+      const list = parseJsonArray(body);
+      log(`Fetched data: ${JSON.stringify(list)}`);
+      return list.map((json) => Stock.fromJson(json));
+    },
+  );
+
+export const createGroupStock = (groupId: number, nom: string) =>
+  fetchOutcome(() => catalogue.createGroupStock(groupId, nom), bodyText);
+
+/** A group stock's rename logs the body of its success answer. */
+export const renameGroupStock = (groupId: number, stockId: number, nom: string) =>
+  fetchOutcome(
+    () => catalogue.renameGroupStock(groupId, stockId, nom),
+    (body) => {
+      log(`response.body: ${body}`);
+      return body;
+    },
+  );
+
+export const deleteGroupStock = (groupId: number, stockId: number) =>
+  fetchOutcome(() => catalogue.deleteGroupStock(groupId, stockId), bodyText);
