@@ -180,6 +180,9 @@ describe('sign-in and verification', () => {
       svc.clock.now = at(0);
     });
 
+    // Thirty password checks take a few seconds on a busy machine.
+    const MANY_TRIES_MS = 30_000;
+
     it('lets a few typos through, then each failure makes the next try wait longer', async () => {
       await fail(4);
       await fail(1);
@@ -200,17 +203,25 @@ describe('sign-in and verification', () => {
     it.each([
       ['another client, same address', '127.0.0.2', ANA],
       ['the same client, another address', '127.0.0.1', 'bob@example.test'],
-    ])('never holds back %s with the right password', async (_name, client, email) => {
-      if (email !== ANA) await svc.signUp('Bob', email);
-      await keepFailing(30);
-      expect((await loginFrom(client, email, PASSWORD)).status).toBe(201);
-      expect((await loginFrom('127.0.0.1', ANA, PASSWORD)).status).toBe(429);
-    });
+    ])(
+      'never holds back %s with the right password',
+      async (_name, client, email) => {
+        if (email !== ANA) await svc.signUp('Bob', email);
+        await keepFailing(30);
+        expect((await loginFrom(client, email, PASSWORD)).status).toBe(201);
+        expect((await loginFrom('127.0.0.1', ANA, PASSWORD)).status).toBe(429);
+      },
+      MANY_TRIES_MS,
+    );
 
-    it('waits at most fifteen minutes, however many failures', async () => {
-      await keepFailing(30);
-      expect(Number((await loginFrom('127.0.0.1', ANA, PASSWORD)).retryAfter)).toBe(15 * 60);
-    });
+    it(
+      'waits at most fifteen minutes, however many failures',
+      async () => {
+        await keepFailing(30);
+        expect(Number((await loginFrom('127.0.0.1', ANA, PASSWORD)).retryAfter)).toBe(15 * 60);
+      },
+      MANY_TRIES_MS,
+    );
   });
 
   it('sends the verification e-mail on request, 429 within a minute, again after it', async () => {
