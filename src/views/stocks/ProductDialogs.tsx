@@ -12,7 +12,7 @@ import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
 import type { RequestRunner } from '@/ui/useRequestRunner';
 
-import { ExpiryDatePicker } from './ExpiryDatePicker';
+import { ExpiryDatePicker, useExpiryDate } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
 import type { StockFamily } from './stockFamily';
 
@@ -167,7 +167,7 @@ interface FormProps {
 function ProduitFormDialog(props: FormProps) {
   const { mode, expiryDateFormat, onCancel, onSubmit } = props;
   const [fields, setFields] = useState(props.initialFields);
-  const [expiry, setExpiry] = useState(props.initialExpiry);
+  const expiryDate = useExpiryDate(props.initialExpiry, expiryDateFormat);
   const [picking, setPicking] = useState(false);
   // The scanner screen goes over the screen; the dialog (in the app's portal) steps aside meanwhile
   // and keeps what was typed.
@@ -191,8 +191,12 @@ function ProduitFormDialog(props: FormProps) {
 
   const onPick = (date: DateTime) => {
     setPicking(false);
-    // A UTC date at the very moment of the picked local midnight still differs: it shows another day.
-    setExpiry((chosen) => (chosen !== null && chosen.equals(date) ? chosen : date));
+    expiryDate.pick(date);
+  };
+
+  // A typed date that is no date keeps the dialog open, saying so.
+  const onSave = () => {
+    if (expiryDate.confirm()) onSubmit(produitBody(fields, expiryDate.expiry));
   };
 
   const title = mode === 'create' ? 'Create Product' : 'Edit Product';
@@ -233,16 +237,15 @@ function ProduitFormDialog(props: FormProps) {
                 onChangeText={setField('prix')}
               />
               <View style={styles.row}>
-                <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
+                <Text style={styles.grow}>{expiryText(expiryDate.expiry, expiryDateFormat)}</Text>
                 <IconButton icon="calendar" accessibilityLabel="Pick expiry date" onPress={() => setPicking(true)} />
               </View>
+              {expiryDate.field}
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={onCancel}>Cancel</Button>
-            <Button onPress={() => onSubmit(produitBody(fields, expiry))}>
-              {mode === 'create' ? 'Create' : 'Update'}
-            </Button>
+            <Button onPress={onSave}>{mode === 'create' ? 'Create' : 'Update'}</Button>
           </Dialog.Actions>
         </ModalDialog>
       </Portal>
