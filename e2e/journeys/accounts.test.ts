@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { DEMO, see, setupJourney } from '../support/journey';
-import { button, field, submitRegistration, submitSignIn } from '../support/screens';
+import { assertAddressKeyboard, button, field, submitRegistration, submitSignIn } from '../support/screens';
 
 describe('accounts', () => {
   const app = setupJourney();
@@ -11,7 +11,9 @@ describe('accounts', () => {
     const password = 'Nora-pass-2024';
     const page = await app.newPage();
     await page.goto('/');
+    await assertAddressKeyboard(field(page, 'Email'));
     await button(page, "Don't have an account? Register").click();
+    await assertAddressKeyboard(field(page, 'Email'));
 
     await submitRegistration(page, { name: 'Nora New', email, password });
 

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO, see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, button, inside, labelled, openGroups, signIn, visibleText } from '../support/screens';
+import {
+  PHONE_WIDTH,
+  assertAddressKeyboard,
+  button,
+  inside,
+  labelled,
+  openGroups,
+  signIn,
+  visibleText,
+} from '../support/screens';
 
 const OWNER = 'Demo User';
 const MEMBER = 'Sam Martin';
@@ -63,6 +72,7 @@ describe('groups', () => {
     assert.deepEqual(await menuEntries(page, LONG_NAME), ['Add to group', 'See group members', 'Edit', 'Delete']);
 
     await menuEntry(page, LONG_NAME, 'Add to group');
+    await assertAddressKeyboard(labelled(page, 'Enter user email'));
     await typeInDialog(page, 'Enter user email', DEMO.memberEmail, 'Add');
     await see(page, 'User added to group successfully');
     // The count changes with the next load only.

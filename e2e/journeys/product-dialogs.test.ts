@@ -1,9 +1,19 @@
 // A product's life through the stock screen's dialogs: added with a price and an expiry date from
-// the date picker, edited, deleted. On a 360 px wide phone.
+// the date picker, edited with a typed date, deleted. On a 360 px wide phone.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { see, setupJourney } from '../support/journey';
-import { PHONE_WIDTH, button, field, inside, openStock, pickAction, signIn } from '../support/screens';
+import {
+  PHONE_WIDTH,
+  button,
+  field,
+  gone,
+  inside,
+  openStock,
+  pickAction,
+  signIn,
+  visibleText,
+} from '../support/screens';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -40,15 +50,18 @@ describe('product dialogs', () => {
     }
 
     await page.getByRole('button', { name: 'Pick expiry date' }).click();
-    // The picker's dialog and its typed-date field have names.
-    await page.getByRole('dialog', { name: 'Select date' }).waitFor();
-    assert.equal(await page.getByPlaceholder('Expiry date (MM/DD/YYYY)').count(), 1);
+    // The picker's dialog has a name; its own typed mode, which reads another order, is not offered.
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.waitFor();
+    await picker.getByRole('button', { name: 'Save' }).waitFor();
+    assert.equal(await picker.getByRole('button', { name: 'Type in date' }).count(), 0);
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), 15);
     await page.getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-15`).first().click();
     await page.getByRole('button', { name: 'Save' }).click();
     const shown = `${pad(15)}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
     await see(page, `Expiry Date: ${shown}`);
+    assert.equal(await field(page, 'Expiry date (dd-MM-yyyy)').inputValue(), shown);
 
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
@@ -71,11 +84,28 @@ describe('product dialogs', () => {
     await see(page, `Expiry Date: ${shown}`);
     await field(page, 'Name').fill('Oat drink 2 L');
     await field(page, 'Price').fill('3');
+
+    // A typed day that does not exist is refused where it was typed; the order stays in sight.
+    const typed = field(page, 'Expiry date (dd-MM-yyyy)');
+    await typed.fill('31-11-2026');
+    await see(page, 'Not a real date: type it as dd-MM-yyyy');
+    await visibleText(page, 'Expiry date (dd-MM-yyyy)').first().waitFor();
+    await button(page, 'Update').click();
+    await see(page, 'Edit Product');
+    await see(page, `Expiry Date: ${shown}`);
+    assert.deepEqual(
+      rowsNamed('Oat drink 1 L').map((r) => r.expiry_date),
+      [`${day.getFullYear()}-${pad(day.getMonth() + 1)}-15T00:00:00.000000`],
+    );
+    // In the order shown, with the separator the tester used.
+    await typed.fill('15/11/2026');
+    await see(page, 'Expiry Date: 15-11-2026');
+    await gone(page, 'Not a real date: type it as dd-MM-yyyy');
     await button(page, 'Update').click();
     await see(page, 'Oat drink 2 L');
     assert.deepEqual(
       rowsNamed('Oat drink 2 L').map((r) => [r.prix, r.expiry_date]),
-      [[3, `${day.getFullYear()}-${pad(day.getMonth() + 1)}-15T00:00:00.000000`]],
+      [[3, '2026-11-15T00:00:00.000000']],
     );
 
     await page.getByRole('button', { name: 'Options for Oat drink 2 L' }).click();

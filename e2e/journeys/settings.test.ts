@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO, see, setupJourney } from '../support/journey';
-import { button, field, signIn, submitSignIn, tab } from '../support/screens';
+import { assertAddressKeyboard, button, field, signIn, submitSignIn, tab } from '../support/screens';
 
 const NEW_PASSWORD = 'NewDemoPass12!';
 
@@ -34,6 +34,7 @@ describe('settings', () => {
     await see(page, 'Application version: 1.0.0');
     await see(page, 'API version: 1.0.0');
     assert.equal(await field(page, 'Email').inputValue(), DEMO.email);
+    await assertAddressKeyboard(field(page, 'Email'));
 
     await field(page, 'Name').fill('Dana Renamed');
     await button(page, 'Update User Info').click();

@@ -101,6 +101,8 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
     browser = await chromium.launch({ executablePath, args: chromiumFlags(options.chromiumArgs) });
   });
 
+  const policyViolations: string[] = [];
+
   after(async () => {
     await Promise.allSettled([...contexts].map((c) => c.close()));
     await browser?.close();
@@ -128,7 +130,9 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
       const page = await context.newPage();
       page.on('pageerror', (err) => console.log(`[page error] ${err.message}`));
       page.on('console', (msg) => {
-        if (msg.type() === 'error') console.log(`[console error] ${msg.text()}`);
+        if (msg.type() !== 'error') return;
+        console.log(`[console error] ${msg.text()}`);
+        if (/Content Security Policy/i.test(msg.text())) policyViolations.push(msg.text());
       });
       return page;
     },
@@ -145,6 +149,10 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
       it(name, async () => {
         try {
           await fn();
+          // The service's Content-Security-Policy must let the whole app work.
+          if (policyViolations.length > 0) {
+            throw new Error(`Content-Security-Policy violation(s):\n${policyViolations.join('\n')}`);
+          }
           // The screen each page ended on, then what the audit found on the way.
           for (const context of contexts) for (const page of context.pages()) await auditScreen(page);
           const findings = auditor.take();
@@ -159,6 +167,7 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
           if (unreported.length > 0) console.log(`Accessibility audit, also found:\n${unreported.join('\n')}`);
           await Promise.allSettled([...contexts].map((c) => c.close()));
           contexts.clear();
+          policyViolations.length = 0;
         }
       });
     },

@@ -14,6 +14,15 @@ export const labelled = (page: Page, label: string) =>
 /** A text field by its label. */
 export const field = labelled;
 
+/**
+ * An address field: phones' browsers show the address keyboard, yet the input is not type="email",
+ * whose value the browser trims.
+ */
+export async function assertAddressKeyboard(input: Locator): Promise<void> {
+  assert.equal(await input.getAttribute('inputmode'), 'email');
+  assert.equal(await input.evaluate((element) => (element as HTMLInputElement).type), 'text');
+}
+
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 

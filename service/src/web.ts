@@ -124,6 +124,32 @@ async function resolveFile(root: string, urlPath: string): Promise<string | null
   }
 }
 
+// What the web app may load: its own scripts and the barcode decoder's wasm, compiled from the
+// service ('wasm-unsafe-eval' allows compiling, not eval); the styles react-native-web writes into
+// the page; images from the service and any https host (product pictures); the camera's stream.
+// No plugins, no framing, no <base> elsewhere.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** Headers every file of the web export and every shipped image carries. */
+export const FILE_SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): Promise<FastifyReply> {
   const stat = await fs.promises.stat(file);
   const extension = path.extname(file).toLowerCase();
@@ -132,7 +158,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
     .code(200)
     .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControlFor(file))
-    .header('X-Content-Type-Options', 'nosniff');
+    .headers(FILE_SECURITY_HEADERS);
   if (!compressible) {
     reply.header('Content-Length', String(stat.size));
     return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(file));

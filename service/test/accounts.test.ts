@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { ISO_MICRO, PASSWORD, startService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -130,15 +131,97 @@ describe('sign-in and verification', () => {
     expect((await login('ana@example.test', password)).status).toBe(201);
   });
 
-  it('slows down guessing: the eleventh failure within a minute answers 429, even with the right password', async () => {
-    await svc.signUp('Ana', 'ana@example.test');
-    svc.clock.now = new Date('2024-03-14T09:05:00.000Z');
-    for (let i = 0; i < 10; i++) expect((await login('ana@example.test', `wrong-${i}`)).status).toBe(401);
-    const blocked = await login('ana@example.test', PASSWORD);
-    expect(blocked.status).toBe(429);
-    expect(typeof blocked.json.message).toBe('string');
-    svc.clock.now = new Date('2024-03-14T09:06:01.000Z');
-    expect((await login('ana@example.test', PASSWORD)).status).toBe(201);
+  describe('slowing down guessing', () => {
+    const ANA = 'ana@example.test';
+    const at = (seconds: number) => new Date(Date.UTC(2024, 2, 14, 9, 5, seconds));
+
+    /** A sign-in sent from another loopback address, as another client would. */
+    const loginFrom = (client: string, email: string, password: string) =>
+      new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+        const url = new URL(svc.origin + '/api/login');
+        const body = new URLSearchParams({ email, password }).toString();
+        const req = http.request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: 'POST',
+            localAddress: client,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'] as string | undefined }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+
+    async function fail(times: number, client = '127.0.0.1', email = ANA) {
+      for (let i = 0; i < times; i++) expect((await loginFrom(client, email, `wrong-${i}`)).status).toBe(401);
+    }
+
+    /** Fails again and again, each time once the wait asked for is over. */
+    async function keepFailing(times: number) {
+      for (let i = 0; i < times; i++) {
+        const answer = await loginFrom('127.0.0.1', ANA, `wrong-${i}`);
+        if (answer.status === 429) {
+          svc.clock.now = new Date(svc.clock.now!.getTime() + Number(answer.retryAfter) * 1000);
+          i -= 1;
+        } else expect(answer.status).toBe(401);
+      }
+    }
+
+    beforeEach(async () => {
+      await svc.signUp('Ana', ANA);
+      svc.clock.now = at(0);
+    });
+
+    // Thirty password checks take a few seconds on a busy machine.
+    const MANY_TRIES_MS = 30_000;
+
+    it('lets a few typos through, then each failure makes the next try wait longer', async () => {
+      await fail(4);
+      await fail(1);
+      // Five failures: one second to wait, the right password included, and the answer says how long.
+      expect(await loginFrom('127.0.0.1', ANA, PASSWORD)).toEqual({ status: 429, retryAfter: '1' });
+      svc.clock.now = at(1);
+      await fail(1);
+      expect(await loginFrom('127.0.0.1', ANA, PASSWORD)).toEqual({ status: 429, retryAfter: '2' });
+      svc.clock.now = at(3);
+      await fail(1);
+      expect((await loginFrom('127.0.0.1', ANA, PASSWORD)).retryAfter).toBe('4');
+      svc.clock.now = at(7);
+      expect((await loginFrom('127.0.0.1', ANA, PASSWORD)).status).toBe(201);
+      // A success starts afresh.
+      await fail(4);
+    });
+
+    it.each([
+      ['another client, same address', '127.0.0.2', ANA],
+      ['the same client, another address', '127.0.0.1', 'bob@example.test'],
+    ])(
+      'never holds back %s with the right password',
+      async (_name, client, email) => {
+        if (email !== ANA) await svc.signUp('Bob', email);
+        await keepFailing(30);
+        expect((await loginFrom(client, email, PASSWORD)).status).toBe(201);
+        expect((await loginFrom('127.0.0.1', ANA, PASSWORD)).status).toBe(429);
+      },
+      MANY_TRIES_MS,
+    );
+
+    it(
+      'waits at most fifteen minutes, however many failures',
+      async () => {
+        await keepFailing(30);
+        expect(Number((await loginFrom('127.0.0.1', ANA, PASSWORD)).retryAfter)).toBe(15 * 60);
+      },
+      MANY_TRIES_MS,
+    );
   });
 
   it('sends the verification e-mail on request, 429 within a minute, again after it', async () => {

@@ -63,6 +63,63 @@ describe('groups and members', () => {
     expect(added.json.members.map((m: { name: string }) => m.name)).toEqual(['Olga', 'Max', 'Zoe']);
   });
 
+  describe('only accounts with a verified address join', () => {
+    const stocksOf = async (token: string) => (await svc.api('GET', `/api/groups/${groupId}/stocks`, { token })).status;
+
+    it.each([
+      [
+        'registered, never verified',
+        async () => {
+          const reg = await svc.api('POST', '/api/register', {
+            form: {
+              name: 'Eve',
+              email: 'eve@example.test',
+              password: 'Eve-pass-12',
+              password_confirmation: 'Eve-pass-12',
+            },
+          });
+          expect(reg.status).toBe(201);
+          return reg.json.token as string;
+        },
+      ],
+      [
+        'verified once, then moved to an address it has not verified',
+        async () => {
+          const eve = await svc.signUp('Eve', 'eve.own@example.test');
+          const moved = await svc.api('PATCH', '/api/user', {
+            token: eve.token,
+            json: { name: 'Eve', email: 'eve@example.test' },
+          });
+          expect(moved.status).toBe(204);
+          return eve.token;
+        },
+      ],
+    ])('%s: 422 with a message, and its token reaches nothing of the group', async (_name, arrange) => {
+      const token = await arrange();
+      const added = await svc.api('POST', `/api/groups/${groupId}/add`, {
+        token: owner.token,
+        json: { email: 'eve@example.test' },
+      });
+      expect(added.status).toBe(422);
+      expect(added.json.message).toMatch(/not verified/);
+      expect(await stocksOf(token)).toBe(404);
+      const members = await svc.api('GET', `/api/groups/${groupId}/users`, { token: owner.token });
+      expect(members.json.map((u: { name: string }) => u.name)).toEqual(['Olga', 'Max']);
+    });
+
+    it('once the new address is verified, the account can be added', async () => {
+      const eve = await svc.signUp('Eve', 'eve.own@example.test');
+      await svc.api('PATCH', '/api/user', { token: eve.token, json: { name: 'Eve', email: 'eve@example.test' } });
+      await fetch(svc.lastLink('eve@example.test')!);
+      const added = await svc.api('POST', `/api/groups/${groupId}/add`, {
+        token: owner.token,
+        json: { email: 'eve@example.test' },
+      });
+      expect(added.status).toBe(200);
+      expect(await stocksOf(eve.token)).toBe(200);
+    });
+  });
+
   it('lets a member leave with 200', async () => {
     const left = await svc.api('PATCH', `/api/user/groups/${groupId}/leave`, { token: member.token });
     expect(left.status).toBe(200);

@@ -127,6 +127,28 @@ describe('the web app', () => {
     expect(Buffer.from(await wasm.arrayBuffer())).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]));
   });
 
+  it.each(['/', '/stocks/12', '/_expo/static/js/app.js', '/zxing_reader.wasm'])(
+    'sends %s with a Content-Security-Policy, nosniff and a Referrer-Policy',
+    async (p) => {
+      svc = await startService({ webDir: web });
+      const answer = await get(p, 'text/html');
+      expect(answer.status).toBe(200);
+      const policy = new Map(
+        (answer.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(policy.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
+      expect(policy.get('object-src')).toBe("'none'");
+      expect(policy.get('frame-ancestors')).toBe("'none'");
+      expect(policy.get('base-uri')).toBe("'self'");
+      expect(policy.get('img-src')).toMatch(/^'self' https:/);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
   it('falls back to index.html for page addresses, not for missing files or the API', async () => {
     svc = await startService({ webDir: web });
     const page = await get('/stocks/12', 'text/html,application/xhtml+xml');

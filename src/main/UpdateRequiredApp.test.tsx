@@ -13,7 +13,7 @@ import {
 } from '@/test/fakes/installer';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer } from '@/test/loopbackServer';
+import { headerOf, LoopbackServer, pointAtClosedPort } from '@/test/loopbackServer';
 import { clearNotices, NOTICE_DURATION_MS } from '@/ui/notices';
 
 import { UpdateRequiredApp } from './UpdateRequiredApp';
@@ -239,10 +239,9 @@ describe('download failures', () => {
     [
       'no answer at all',
       async () => {
-        const origin = server.origin;
         await server.stop();
         server = new LoopbackServer();
-        jest.requireActual('@/system/api/origin').setServiceOrigin(origin);
+        await pointAtClosedPort();
       },
     ],
     ['no external storage', () => setExternalStorageDirectory(null)],

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { TRANSPORT_LIMIT_MS } from '@/system/api/client';
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 
 import { startGateRequests } from './gateRequests';
 import { fetchApiVersion, main, Root } from './main';
@@ -54,13 +55,11 @@ afterEach(async () => {
   await server.stop();
 });
 
-/** An origin where nothing listens: the service is down. */
+/** An origin where nothing can answer: the service is down. */
 async function serviceDown(): Promise<void> {
-  const origin = server.origin;
   await server.stop();
   server = new LoopbackServer();
-  const { setServiceOrigin } = jest.requireActual('@/system/api/origin');
-  setServiceOrigin(origin);
+  await pointAtClosedPort();
 }
 
 describe('the version gate', () => {
@@ -259,6 +258,21 @@ describe('Root', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(await screen.findByText('PantrixMobile token=null provider=UserProvider')).toBeOnTheScreen();
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  test('a version answer that never comes ends, at the transport limit, on the unreachable path', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    appVersion('APP_VERSION=1.0.0');
+    serveVersion({ delayMs: Infinity });
+    await render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(TRANSPORT_LIMIT_MS - 1));
+    expect(screen.toJSON()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await screen.findByText(UPDATE_TITLE)).toBeOnTheScreen();
+    expect(logLines).toEqual([
+      `${FETCH_FAILED}No answer from the service for 30 s`,
+      'API version: Unknown, App version: 1.0.0',
+    ]);
   });
 
   test('different versions show only the update prompt', async () => {

@@ -3,6 +3,13 @@ import type { AddressInfo } from 'net';
 
 import { setServiceOrigin } from '@/system/api/origin';
 
+/**
+ * Where no test request can get an answer: nothing can listen on port 0, so connecting is refused
+ * at once. Tests point here whenever no scripted server runs, never at the build's default origin
+ * (a service started on this machine may be listening there).
+ */
+export const UNREACHABLE_ORIGIN = 'http://127.0.0.1:0';
+
 /** What the app put on the wire. */
 export interface RecordedRequest {
   method: string;
@@ -58,7 +65,7 @@ export class LoopbackServer {
   }
 
   async stop(): Promise<void> {
-    setServiceOrigin(null);
+    setServiceOrigin(UNREACHABLE_ORIGIN);
     for (const res of this.hanging) res.destroy();
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
@@ -123,9 +130,7 @@ export function headerOf(request: RecordedRequest, name: string): string | undef
   return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
 
-/** Points the client at a loopback port where nothing listens: every request fails to connect. */
+/** Points the client where nothing can answer: every request fails to connect. */
 export async function pointAtClosedPort(): Promise<void> {
-  const gone = await new LoopbackServer().start();
-  await gone.stop();
-  setServiceOrigin(gone.origin);
+  setServiceOrigin(UNREACHABLE_ORIGIN);
 }

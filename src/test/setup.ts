@@ -2,6 +2,9 @@
 // in-memory fakes of the platform layer.
 import { configure } from '@testing-library/react-native';
 
+import { setTransportLimitMs } from '@/system/api/client';
+import { setServiceOrigin } from '@/system/api/origin';
+
 import { resetAssets } from './fakes/assets';
 import { resetLog } from './fakes/log';
 import { setStoredToken } from './fakes/tokenStore';
@@ -11,6 +14,7 @@ import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
 import { resetBrowser } from './fakes/browser';
+import { UNREACHABLE_ORIGIN } from './loopbackServer';
 
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy
 // machine can take longer than Jest's 5 seconds.
@@ -62,6 +66,9 @@ jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orien
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
 beforeEach(() => {
+  // Until a test starts a scripted server, its requests go nowhere that can answer.
+  setServiceOrigin(UNREACHABLE_ORIGIN);
+  setTransportLimitMs(null);
   resetLog();
   resetAssets();
   setStoredToken(null);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from
 
 import { log } from '@/platform/log';
 
+import { addressKeyboard } from './emailInput';
 import { describeFailure } from './failure';
 import { useMounted } from './useMounted';
 import { ModalDialog } from './ModalDialog';
@@ -117,10 +118,12 @@ export function TextFieldDialog(
     /** An icon at the start of the field. */
     fieldIcon?: string;
     initialText?: string;
+    /** The field takes an e-mail address: the address keyboard. */
+    address?: boolean;
     onAction: DialogAction<[text: string]>;
   },
 ) {
-  const { hint, label, fieldIcon, initialText, onAction, ...common } = props;
+  const { hint, label, fieldIcon, initialText, address, onAction, ...common } = props;
   const [text, setText] = useState(initialText ?? '');
   return (
     <ActionDialog {...common} onAction={(dialog) => onAction(text, dialog)}>
@@ -136,6 +139,7 @@ export function TextFieldDialog(
             fieldIcon ? <TextInput.Icon icon={fieldIcon} accessible={false} aria-hidden focusable={false} /> : undefined
           }
           autoFocus
+          {...(address ? addressKeyboard : {})}
           returnKeyType="done"
           // The keyboard's return key does what the action button does.
           onSubmitEditing={runAction}

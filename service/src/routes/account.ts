@@ -14,14 +14,13 @@ import {
   requiredName,
   sendJson,
 } from '../http';
+import { LoginThrottle } from '../loginThrottle';
 import { fullUserJson, type UserRow } from '../model';
 import { isoMicro } from '../time';
 import { htmlPage } from './pages';
 
 const VERIFY_THROTTLE_MS = 60_000;
 const VERIFY_LINK_TTL_MS = 60 * 60_000;
-const LOGIN_WINDOW_MS = 60_000;
-const LOGIN_MAX_FAILURES = 10;
 
 export function issueToken(ctx: Context, userId: number, name: string | null): string {
   const token = newSecret();
@@ -72,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const auth = authenticate(ctx);
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const failures = new Map<string, { count: number; since: number }>();
+  const throttle = new LoginThrottle();
 
   app.post('/api/register', async (request, reply) => {
     const body = objectBody(request.body);
@@ -124,22 +123,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = stringField(body, 'password', errors);
     if (!errors.isEmpty()) throw refuse();
 
-    const key = email.toLowerCase();
+    const client = request.ip;
     const nowMs = ctx.now().getTime();
-    const entry = failures.get(key);
-    if (entry && nowMs - entry.since < LOGIN_WINDOW_MS && entry.count >= LOGIN_MAX_FAILURES) {
-      throw new HttpError(429, { message: 'Too many login attempts. Please try again in a minute.' });
+    const waitMs = throttle.waitFor(email, client, nowMs);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      reply.header('Retry-After', String(seconds));
+      throw new HttpError(429, {
+        message: `Too many failed login attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+      });
     }
 
     const user = byEmail.get(email) as UserRow | undefined;
     const ok = user ? await verifyPassword(password, user.password_hash, user.password_salt) : false;
     if (!user) await burnPasswordCheck(password);
     if (!user || !ok) {
-      if (!entry || nowMs - entry.since >= LOGIN_WINDOW_MS) failures.set(key, { count: 1, since: nowMs });
-      else entry.count += 1;
+      throttle.failed(email, client, nowMs);
       throw new HttpError(401, { message: 'Invalid credentials.' });
     }
-    failures.delete(key);
+    throttle.succeeded(email, client);
     if (!user.email_verified_at) throw new HttpError(403, { message: 'Your email address is not verified.' });
     const agent = request.headers['user-agent'];
     const token = issueToken(ctx, user.id, typeof agent === 'string' ? agent.slice(0, 255) : null);

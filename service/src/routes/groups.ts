@@ -119,6 +119,11 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     errors.throwIfAny();
     const invited = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (!invited) throw notFound('No account uses this email address.');
+    // An address counts only once its owner has verified it: a registration or an address change
+    // alone does not let an account into someone's group. A change clears the verification.
+    if (!invited.email_verified_at) {
+      throw new HttpError(422, { message: 'This email address is not verified yet, so it cannot join a group.' });
+    }
     if (isMember.get(group.id, invited.id)) {
       throw new HttpError(422, { message: 'This user is already a member of the group.' });
     }

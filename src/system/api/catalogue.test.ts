@@ -3,6 +3,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
 
 import * as api from './catalogue';
+import { setTransportLimitMs, TRANSPORT_LIMIT_MS } from './client';
 import { AnswerDecodingError, MissingTokenError, TimeoutError, TransportError } from './errors';
 
 let server: LoopbackServer;
@@ -226,17 +227,28 @@ describe('failures without an answer', () => {
     await expect(pending).rejects.toThrow('Future not completed');
   });
 
-  test('requests without a time-out wait longer than 10 seconds', async () => {
+  test('requests without a time-out of their own wait past 10 seconds, then the transport gives up', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    let answered = false;
-    server.on('GET /api/user/groups', () => ({ status: 200, body: [] }));
-    const pending = api.getGroups().then((a) => {
-      answered = true;
-      return a;
+    server.on('GET /api/user/groups', { delayMs: Infinity });
+    let settled = false;
+    const pending = api.getGroups().finally(() => {
+      settled = true;
     });
-    jest.advanceTimersByTime(60_000);
-    await expect(pending).resolves.toMatchObject({ status: 200, ok: true });
-    expect(answered).toBe(true);
+    const outcome = expect(pending).rejects.toEqual(new TransportError('No answer from the service for 30 s'));
+    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(TRANSPORT_LIMIT_MS - 1);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await outcome;
+    // A transport failure, never the time-out some screens announce as "Request timed out".
+    await expect(pending).rejects.not.toBeInstanceOf(TimeoutError);
+  });
+
+  test('an answer that arrives before the transport limit is read as usual', async () => {
+    setTransportLimitMs(2_000);
+    server.on('GET /api/user/groups', { status: 200, body: [], delayMs: 300 });
+    await expect(api.getGroups()).resolves.toMatchObject({ status: 200, ok: true });
   });
 
   test('a refused connection is a transport failure with its message', async () => {
@@ -291,5 +303,13 @@ describe('large, cut and stalled answers', () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     jest.advanceTimersByTime(10_000);
     await outcome;
+  });
+
+  test('a body that stalls on a request without a time-out ends as a transport failure', async () => {
+    setTransportLimitMs(200);
+    server.on('GET /api/user/groups', { status: 200, body: 'x'.repeat(100_000), ending: 'stall' });
+    const failure = api.getGroups();
+    await expect(failure).rejects.toBeInstanceOf(TransportError);
+    await expect(failure).rejects.toThrow(/^No answer from the service/);
   });
 });

@@ -31,6 +31,20 @@ export interface Answer {
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
+/**
+ * How long a request without a time-out of its own may go without a sign of its answer (the
+ * headers, or more of the body where the platform streams it) before the transport gives up.
+ * Neither fetch nor React Native's networking ever does on a stalled answer.
+ */
+export const TRANSPORT_LIMIT_MS = 30_000;
+
+let transportLimitMs = TRANSPORT_LIMIT_MS;
+
+/** Shortens the transport's limit (tests); null restores it. */
+export function setTransportLimitMs(ms: number | null): void {
+  transportLimitMs = ms ?? TRANSPORT_LIMIT_MS;
+}
+
 const JSON_TYPE = 'application/json';
 
 function buildHeaders(request: ServiceRequest): [string, string][] {
@@ -88,20 +102,48 @@ function withoutToken(message: string, token: string | null | undefined): string
   return token ? message.split(token).join('…') : message;
 }
 
+/** Reads the whole body, calling `progress` for each part that arrives where the platform streams it. */
+async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.length;
+    progress();
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
 /** Sends one request and reads the whole answer. No retries, no cookies, no caching. */
 export async function send(
   request: ServiceRequest,
 ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
   if (request.token != null && NOT_IN_HEADER.test(request.token)) throw new InvalidTokenError();
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeoutMs !== undefined
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeoutMs)
-      : undefined;
+  // The request's own time-out counts from the start; the transport's limit from the last sign of the answer.
+  const ownLimit = request.timeoutMs;
+  const limitMs = ownLimit ?? transportLimitMs;
+  let givenUp = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      givenUp = true;
+      controller.abort();
+    }, limitMs);
+  };
+  const progress = ownLimit === undefined ? arm : () => undefined;
+  arm();
   try {
     const response = await fetch(serviceOrigin() + request.path, {
       method: request.method,
@@ -112,13 +154,15 @@ export async function send(
       redirect: 'follow',
       signal: controller.signal,
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    progress();
+    const bytes = await readBody(response, progress);
     return { status: response.status, bytes, contentType: response.headers.get('content-type') };
   } catch (error) {
-    if (timedOut) throw new TimeoutError();
+    if (givenUp && ownLimit !== undefined) throw new TimeoutError();
+    if (givenUp) throw new TransportError(`No answer from the service for ${limitMs / 1000} s`);
     throw new TransportError(withoutToken(transportMessage(error), request.token));
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

@@ -14,6 +14,7 @@ import {
 import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addressKeyboard } from '@/ui/emailInput';
 import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';
 
@@ -112,6 +113,8 @@ interface FieldProps {
   /** The validation message, shown under the field. */
   error: string | null;
   keyboardType?: TextInputProps['keyboardType'];
+  /** An e-mail address: the address keyboard, no capitals. */
+  address?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   secret?: boolean;
   /** An outlined border instead of the underline. */
@@ -128,6 +131,7 @@ export function FormField({
   onChangeText,
   error,
   keyboardType,
+  address,
   autoComplete,
   secret,
   outlined,
@@ -153,10 +157,10 @@ export function FormField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        // A browser trims an e-mail input's value; the text must go out exactly as typed.
-        keyboardType={Platform.OS === 'web' && keyboardType === 'email-address' ? undefined : keyboardType}
+        keyboardType={keyboardType}
         autoComplete={autoComplete}
-        autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'sentences'}
+        autoCapitalize={secret ? 'none' : 'sentences'}
+        {...(address ? addressKeyboard : {})}
         autoCorrect={false}
         secureTextEntry={secret === true && !visible}
         style={!outlined && styles.input}
@@ -182,7 +186,7 @@ type EmailFieldProps = Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'ou
 
 /** The "Email" field: the address keyboard and the platform's address suggestions. */
 export function EmailField(props: EmailFieldProps) {
-  return <FormField label="Email" keyboardType="email-address" autoComplete="email" {...props} />;
+  return <FormField label="Email" address autoComplete="email" {...props} />;
 }
 
 export function ErrorText({ children }: { children: string | null }) {

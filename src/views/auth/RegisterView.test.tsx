@@ -132,7 +132,7 @@ describe('answers that keep the form', () => {
 
 test('a progress indicator replaces the buttons while the request runs', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  server.on('POST /api/register', { status: 422, body: { email: ['Taken.'] }, delayMs: 30_000 });
+  server.on('POST /api/register', { status: 422, body: { email: ['Taken.'] }, delayMs: 25_000 });
   await openRegister();
   await fill('Ada', 'ada@example.org', 'pw', 'pw');
   while (server.requests.length === 0) await act(() => new Promise((resolve) => setImmediate(resolve)));
@@ -141,7 +141,7 @@ test('a progress indicator replaces the buttons while the request runs', async (
   // No time-out of its own: still waiting well past ten seconds.
   await act(() => jest.advanceTimersByTimeAsync(20_000));
   expect(screen.getByLabelText('Registering')).toBeOnTheScreen();
-  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  await act(() => jest.advanceTimersByTimeAsync(5_000));
   expect(await screen.findByText('Registration failed:\nTaken.', exact)).toBeOnTheScreen();
 });
 

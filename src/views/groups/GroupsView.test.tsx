@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
+import { setTransportLimitMs } from '@/system/api/client';
 import { logLines } from '@/test/fakes/log';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
@@ -124,6 +125,16 @@ test('an empty list shows its text; a refused reload keeps the rows and clears t
   await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(3));
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   expect(screen.getByText('Kitchen')).toBeOnTheScreen();
+});
+
+test('a list that never comes clears the progress at the transport limit, as a failure that is logged', async () => {
+  setTransportLimitMs(300);
+  server.on('GET /api/user/groups', { delayMs: Infinity });
+  await openGroups();
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  expect(logLines).toContain('Error: No answer from the service for 0.3 s');
+  expect(screen.getByText('No groups available. Tap the button to add a group.')).toBeOnTheScreen();
 });
 
 test('a list that does not read is logged and leaves the screen as it was, without a notice', async () => {
@@ -348,6 +359,12 @@ describe('delete and leave close their confirmation before sending', () => {
 });
 
 describe('adding a user by e-mail', () => {
+  test('the field brings up the address keyboard, without capitals', async () => {
+    await openEntry('Garage', 'Add to group');
+    const input = await screen.findByLabelText('Enter user email');
+    expect(input.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
+  });
+
   test('200: the notice, the dialog closed after the answer, and no reload', async () => {
     server.on('POST /api/groups/4/add', {
       status: 200,

@@ -208,6 +208,7 @@ export function GroupsView() {
         <TextFieldDialog
           title="Add User to Group"
           hint="Enter user email"
+          address
           actionLabel="Add"
           onDismiss={dismiss(dialog)}
           onAction={(text) => closeAfter(dialog, () => addUserToGroup(dialog.groupId, text, reportPlace(dialog)))}

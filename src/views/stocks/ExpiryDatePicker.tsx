@@ -1,15 +1,17 @@
-import { useState } from 'react';
-import { DatePickerModal, typedDateFormat } from '@/platform/datePicker';
+import { type ReactNode, useState } from 'react';
+import { HelperText, TextInput } from 'react-native-paper';
 
+import { DatePickerModal } from '@/platform/datePicker';
 import { DateTime } from '@/system/models/DateTime';
 import { usePickerLocale } from '@/ui/pickerLocale';
 
-// The one date picker of the product dialogs. Mounted only while open, so "today" is the day it
-// opened, whatever date the dialog already holds.
+import { FIRST_EXPIRY_DAY, LAST_EXPIRY_DAY, readTypedExpiry, typedExpiryText } from './productForm';
 
-const FIRST_DAY = new Date(2000, 0, 1);
-const LAST_DAY = new Date(2101, 0, 1);
+// The expiry date of the product dialogs: a calendar, and a field to type the day in the order the
+// dialog shows its dates. The picker's own typed mode stays closed: it reads only its locale's
+// order (MM/DD/YYYY in English) and rolls an impossible day over to another.
 
+/** The calendar. Mounted only while open, so "today" is the day it opened, whatever date the dialog holds. */
 export function ExpiryDatePicker({ onPick, onCancel }: { onPick: (date: DateTime) => void; onCancel: () => void }) {
   const locale = usePickerLocale();
   const [today] = useState(() => new Date());
@@ -18,12 +20,11 @@ export function ExpiryDatePicker({ onPick, onCancel }: { onPick: (date: DateTime
       visible
       mode="single"
       locale={locale}
-      // The typed-date field's name, and the pattern it takes.
-      placeholder={`Expiry date (${typedDateFormat(locale)})`}
+      allowEditing={false}
       date={today}
-      validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
-      startYear={FIRST_DAY.getFullYear()}
-      endYear={LAST_DAY.getFullYear()}
+      validRange={{ startDate: FIRST_EXPIRY_DAY, endDate: LAST_EXPIRY_DAY }}
+      startYear={FIRST_EXPIRY_DAY.getFullYear()}
+      endYear={LAST_EXPIRY_DAY.getFullYear()}
       onDismiss={onCancel}
       onConfirm={({ date }) => {
         if (!date) return onCancel();
@@ -32,4 +33,73 @@ export function ExpiryDatePicker({ onPick, onCancel }: { onPick: (date: DateTime
       }}
     />
   );
+}
+
+const sameDay = (a: DateTime, b: DateTime) => a.year === b.year && a.month === b.month && a.day === b.day;
+
+export interface ExpiryDate {
+  /** The date the dialog holds, picked or typed. */
+  expiry: DateTime | null;
+  /** Takes a day from the calendar; the field shows it. */
+  pick: (date: DateTime) => void;
+  /** Before saving: false, and the field says why, while its text is no date. */
+  confirm: () => boolean;
+  /** The typed-date field. */
+  field: ReactNode;
+}
+
+/**
+ * The dialog's expiry date. A typed text that reads as a day becomes the date at once; one that
+ * does not keeps the date as it was and is refused in place: its message shows once the text is
+ * as long as the pattern, the field is left, or the dialog is saved. An empty field types no date.
+ */
+export function useExpiryDate(initial: DateTime | null, pattern: string): ExpiryDate {
+  const [expiry, setExpiry] = useState(initial);
+  const [text, setText] = useState(() => typedExpiryText(initial, pattern));
+  const [checked, setChecked] = useState(false);
+  const typed = readTypedExpiry(text, pattern);
+  const refusal = 'refused' in typed && (checked || text.trim().length >= pattern.length) ? typed.refused : null;
+
+  const type = (next: string) => {
+    setText(next);
+    const read = readTypedExpiry(next, pattern);
+    if (!('date' in read) || read.date === null) return;
+    const day = read.date;
+    // The day already held keeps its value: a product's UTC date goes back unchanged.
+    setExpiry((held) => (held !== null && sameDay(held, day) ? held : day));
+  };
+
+  const pick = (date: DateTime) => {
+    // A UTC date at the very moment of the picked local midnight still differs: it shows another day.
+    setExpiry((held) => (held !== null && held.equals(date) ? held : date));
+    setText(typedExpiryText(date, pattern));
+    setChecked(false);
+  };
+
+  const confirm = () => {
+    setChecked(true);
+    return !('refused' in typed);
+  };
+
+  const label = `Expiry date (${pattern})`;
+  const field = (
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={type}
+        onBlur={() => setChecked(true)}
+        error={refusal !== null}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {refusal !== null && (
+        <HelperText type="error" accessibilityLiveRegion="polite">
+          {refusal}
+        </HelperText>
+      )}
+    </>
+  );
+  return { expiry, pick, confirm, field };
 }

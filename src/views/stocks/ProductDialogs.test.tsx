@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '@/main/navigation';
-import { setServiceOrigin } from '@/system/api/origin';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
@@ -15,7 +14,7 @@ import { useUserProviderInstance } from '@/system/UserProvider';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
+import { headerOf, LoopbackServer, pointAtClosedPort, type RecordedRequest } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { providerWithStock } from '@/test/stockScreens';
 import { useRequestRunner } from '@/ui/useRequestRunner';
@@ -109,14 +108,11 @@ async function fill(values: Partial<Record<'Name' | 'Code' | 'Description' | 'Pr
   for (const [label, text] of Object.entries(values)) await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-/** Picks a day through the picker's typed input (the calendar starts on today). */
-async function pickDate(mmddyyyy: string) {
-  await fireEvent.press(screen.getByRole('button', { name: 'Pick expiry date' }));
-  await fireEvent.press(await screen.findByLabelText('Type in date'));
-  const today = format(new Date(), 'MM/dd/yyyy');
-  await fireEvent.changeText(screen.getByDisplayValue(today), mmddyyyy);
-  await fireEvent.press(screen.getByText('Save'));
-}
+const ORDER: Record<Kind, string> = { own: 'dd-MM-yyyy', group: 'yyyy-MM-dd' };
+const dateField = (kind: Kind = 'own') => screen.getByLabelText(`Expiry date (${ORDER[kind]})`);
+
+/** Types a day into the dialog's own field, in the order its stock shows dates. */
+const typeDate = (text: string, kind: Kind = 'own') => fireEvent.changeText(dateField(kind), text);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -254,10 +250,7 @@ describe('create dialog', () => {
   });
 
   test('a request that fails without an answer is logged, and nothing else happens', async () => {
-    const origin = server.origin;
-    await server.stop();
-    // Nothing listens there any more.
-    setServiceOrigin(origin);
+    await pointAtClosedPort();
     await open();
     await press('Add a new product');
     await fill({ Name: 'Beurre', Code: '789' });
@@ -272,46 +265,105 @@ describe('create dialog', () => {
 });
 
 describe('expiry date', () => {
-  test.each<[Kind, string]>([
-    ['own', 'Expiry Date: 14-03-2025'],
-    ['group', 'Expiry Date: 2025-03-14'],
-  ])('%s stock: picking 14 March 2025 shows %j and sends local midnight', async (kind, line) => {
+  test.each<[Kind, string, string, string]>([
+    ['own', '15-11-2026', 'Expiry Date: 15-11-2026', '2026-11-15'],
+    ['own', '15/11/2026', 'Expiry Date: 15-11-2026', '2026-11-15'],
+    ['own', ' 5.3.2026 ', 'Expiry Date: 05-03-2026', '2026-03-05'],
+    ['own', '29-02-2028', 'Expiry Date: 29-02-2028', '2028-02-29'],
+    ['own', '01-01-2101', 'Expiry Date: 01-01-2101', '2101-01-01'],
+    ['group', '2025-03-14', 'Expiry Date: 2025-03-14', '2025-03-14'],
+    ['group', '2026/11/15', 'Expiry Date: 2026-11-15', '2026-11-15'],
+  ])('%s stock: typing %j shows %j and sends local midnight', async (kind, typed, line, day) => {
     server.on(`POST ${base(kind)}/produits`, { status: 200, body: {} });
     await open(kind);
     await press('Add a new product');
     await fill({ Name: 'Beurre', Code: '789' });
-    await pickDate('03/14/2025');
+    await typeDate(typed, kind);
 
-    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     await press('Create');
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
-    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe('2025-03-14T00:00:00.000');
+    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe(`${day}T00:00:00.000`);
   });
 
-  test('the picker starts on today, and refuses days outside 2000-01-01 to 2101-01-01; cancelling keeps the date', async () => {
+  const notADate = (kind: Kind) => `Not a real date: type it as ${ORDER[kind]}`;
+  test.each<[Kind, string, string]>([
+    ['own', '31-11-2026', notADate('own')],
+    ['own', '29-02-2027', notADate('own')],
+    ['own', '00-01-2026', notADate('own')],
+    ['own', 'ab-cd-efgh', notADate('own')],
+    // The English picker's order, read in the order the dialog shows.
+    ['own', '11/15/2026', notADate('own')],
+    ['own', '15-11-26', notADate('own')],
+    ['own', '31-12-1999', 'Must be between 01-01-2000 and 01-01-2101'],
+    ['group', '15-11-2026', notADate('group')],
+    ['group', '2026-02-30', notADate('group')],
+  ])('%s stock: %j is refused in place with %j, and nothing is saved', async (kind, typed, message) => {
+    await open(kind);
+    await press('Add a new product');
+    await fill({ Name: 'Beurre', Code: '789' });
+    await typeDate(typed, kind);
+    await press('Create');
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Create Product')).toBeOnTheScreen();
+    expect(screen.getByText('No Expiry Date Selected')).toBeOnTheScreen();
+    expect(dateField(kind)).toHaveDisplayValue(typed);
+    expect(server.requests).toEqual([]);
+
+    // Put right, it saves.
+    server.on(`POST ${base(kind)}/produits`, { status: 200, body: {} });
+    await typeDate(kind === 'own' ? '30-11-2026' : '2026-11-30', kind);
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
+    await press('Create');
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe('2026-11-30T00:00:00.000');
+  });
+
+  test('the refusal shows while typing once the text is as long as the order, or when the field is left', async () => {
     await open();
     await press('Add a new product');
+    await typeDate('31-11-202');
+    expect(screen.queryByText(notADate('own'))).not.toBeOnTheScreen();
+    await typeDate('31-11-2026');
+    expect(screen.getByText(notADate('own'))).toBeOnTheScreen();
+    await typeDate('31-11');
+    expect(screen.queryByText(notADate('own'))).not.toBeOnTheScreen();
+    await fireEvent(dateField(), 'blur');
+    expect(screen.getByText(notADate('own'))).toBeOnTheScreen();
+    // An emptied field types no date.
+    await typeDate('');
+    expect(screen.queryByText(notADate('own'))).not.toBeOnTheScreen();
+  });
+
+  test('the calendar starts on today and offers no typed mode of its own; its day fills the field; Close keeps the date', async () => {
+    server.on('POST /api/user/stocks/5/produits', { status: 200, body: {} });
+    await open();
+    await press('Add a new product');
+    await fill({ Name: 'Beurre', Code: '789' });
     await fireEvent.press(screen.getByRole('button', { name: 'Pick expiry date' }));
-    await fireEvent.press(await screen.findByLabelText('Type in date'));
-    // The typed-date field is named (and shows its pattern) by its placeholder.
-    const input = await screen.findByPlaceholderText('Expiry date (MM/DD/YYYY)');
-    expect(input.props.value).toBe(format(new Date(), 'MM/dd/yyyy'));
-    await fireEvent.changeText(input, '12/31/1999');
-    expect(screen.getByText('Must be between 01/01/2000 - 01/01/2101')).toBeOnTheScreen();
+    expect(await screen.findByText('Save')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Type in date')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Save')).not.toBeOnTheScreen());
     expect(screen.getByText('No Expiry Date Selected')).toBeOnTheScreen();
 
-    await pickDate('01/01/2101');
-    expect(await screen.findByText('Expiry Date: 01-01-2101')).toBeOnTheScreen();
+    const today = new Date();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pick expiry date' }));
+    await fireEvent.press(await screen.findByText('Save'));
+    expect(await screen.findByText(`Expiry Date: ${format(today, 'dd-MM-yyyy')}`)).toBeOnTheScreen();
+    expect(dateField()).toHaveDisplayValue(format(today, 'dd-MM-yyyy'));
+    await press('Create');
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe(`${format(today, 'yyyy-MM-dd')}T00:00:00.000`);
   });
 });
 
 describe('edit dialog', () => {
-  test.each<[string, string, string, string]>([
-    ['Lait', '3.0', 'Entier', 'Expiry Date: 14-03-2025'],
-    ['Café', '', '', 'No Expiry Date Selected'],
-  ])('%s starts with its values: price %j', async (nom, price, description, expiry) => {
+  test.each<[string, string, string, string, string]>([
+    ['Lait', '3.0', 'Entier', 'Expiry Date: 14-03-2025', '14-03-2025'],
+    ['Café', '', '', 'No Expiry Date Selected', ''],
+  ])('%s starts with its values: price %j', async (nom, price, description, expiry, typed) => {
     await open();
     await press(`Edit ${nom}`);
     expect(screen.getByText('Edit Product')).toBeOnTheScreen();
@@ -319,6 +371,7 @@ describe('edit dialog', () => {
     expect(screen.getByLabelText('Price')).toHaveDisplayValue(price);
     expect(screen.getByLabelText('Description')).toHaveDisplayValue(description);
     expect(screen.getByText(expiry)).toBeOnTheScreen();
+    expect(dateField()).toHaveDisplayValue(typed);
     expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
   });
 
@@ -346,15 +399,16 @@ describe('edit dialog', () => {
     expect(stock.produits[0].nom).toBe('Lait');
   });
 
-  test('picking the day of a UTC date held at the same moment as its local midnight takes the picked day', async () => {
+  test('typing the day after a UTC date held at the same moment as its local midnight takes the typed day', async () => {
     // 14 March, local midnight in Paris, is 13 March 23:00 in UTC: the same moment, another day shown.
     stock.produits = [produit(3, 'Miel', '321', { expiry_date: DateTime.parse('2025-03-13T23:00:00Z') })];
     server.on('PATCH /api/user/stocks/5/produits/3', { status: 200, body: {} });
     await open();
     await press('Edit Miel');
     expect(screen.getByText('Expiry Date: 13-03-2025')).toBeOnTheScreen();
-    await pickDate('03/14/2025');
-    expect(await screen.findByText('Expiry Date: 14-03-2025')).toBeOnTheScreen();
+    expect(dateField()).toHaveDisplayValue('13-03-2025');
+    await typeDate('14-03-2025');
+    expect(screen.getByText('Expiry Date: 14-03-2025')).toBeOnTheScreen();
     await press('Update');
     await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
     expect(JSON.parse(json(sent('PATCH')[0])).expiry_date).toBe('2025-03-14T00:00:00.000');

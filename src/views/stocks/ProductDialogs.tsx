@@ -13,7 +13,7 @@ import { showNotice } from '@/ui/notices';
 import { targets } from '@/ui/touchTargets';
 import type { RequestRunner } from '@/ui/useRequestRunner';
 
-import { ExpiryDatePicker } from './ExpiryDatePicker';
+import { ExpiryDatePicker, useExpiryDate } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
 import type { StockFamily } from './stockFamily';
 
@@ -168,7 +168,7 @@ interface FormProps {
 function ProduitFormDialog(props: FormProps) {
   const { mode, expiryDateFormat, onCancel, onSubmit } = props;
   const [fields, setFields] = useState(props.initialFields);
-  const [expiry, setExpiry] = useState(props.initialExpiry);
+  const expiryDate = useExpiryDate(props.initialExpiry, expiryDateFormat);
   const [picking, setPicking] = useState(false);
   // The scanner screen goes over the screen; the dialog (in the app's portal) steps aside meanwhile
   // and keeps what was typed.
@@ -192,8 +192,12 @@ function ProduitFormDialog(props: FormProps) {
 
   const onPick = (date: DateTime) => {
     setPicking(false);
-    // A UTC date at the very moment of the picked local midnight still differs: it shows another day.
-    setExpiry((chosen) => (chosen !== null && chosen.equals(date) ? chosen : date));
+    expiryDate.pick(date);
+  };
+
+  // A typed date that is no date keeps the dialog open, saying so.
+  const onSave = () => {
+    if (expiryDate.confirm()) onSubmit(produitBody(fields, expiryDate.expiry));
   };
 
   const title = mode === 'create' ? 'Create Product' : 'Edit Product';
@@ -234,7 +238,7 @@ function ProduitFormDialog(props: FormProps) {
                 onChangeText={setField('prix')}
               />
               <View style={styles.row}>
-                <Text style={styles.grow}>{expiryText(expiry, expiryDateFormat)}</Text>
+                <Text style={styles.grow}>{expiryText(expiryDate.expiry, expiryDateFormat)}</Text>
                 <IconButton
                   icon="calendar"
                   style={targets.icon}
@@ -242,13 +246,14 @@ function ProduitFormDialog(props: FormProps) {
                   onPress={() => setPicking(true)}
                 />
               </View>
+              {expiryDate.field}
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={onCancel} contentStyle={targets.button}>
               Cancel
             </Button>
-            <Button onPress={() => onSubmit(produitBody(fields, expiry))} contentStyle={targets.button}>
+            <Button onPress={onSave} contentStyle={targets.button}>
               {mode === 'create' ? 'Create' : 'Update'}
             </Button>
           </Dialog.Actions>
