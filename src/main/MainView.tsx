@@ -51,8 +51,8 @@ export function MainView(_props: ScreenProps<'MainView'>) {
         initialPage={0}
         onPageChanged={_onPageChanged}
         renderPage={(index) => {
-          const Page = PAGES[index].component;
-          return <Page />;
+          const Page = PAGES[index]?.component;
+          return Page ? <Page /> : null;
         }}
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={onBarLayout}>

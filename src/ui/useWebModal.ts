@@ -51,9 +51,9 @@ function keepTabInside(frame: HTMLElement, event: KeyboardEvent): void {
   const controls = [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (control) => !control.hasAttribute('disabled') && control.getAttribute('aria-disabled') !== 'true',
   );
-  if (controls.length === 0) return;
   const first = controls[0];
-  const last = controls[controls.length - 1];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return;
   const at = document.activeElement;
   const inside = at instanceof Node && frame.contains(at) && at !== frame;
   if (!inside) {

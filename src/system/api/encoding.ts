@@ -19,8 +19,8 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
 }
 
 export function charsetOf(contentType: string | null): string {
-  const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
-  return match ? match[1].toLowerCase() : 'utf-8';
+  const named = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1] : undefined;
+  return named ? named.toLowerCase() : 'utf-8';
 }
 
 /**

@@ -143,8 +143,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
 
   const onDetect: DetectionHandler = useCallback(
     (barcodes) => {
-      if (barcodes.length === 0) return;
-      const code = barcodes[0].rawValue;
+      const code = barcodes[0]?.rawValue;
       if (code === null || code === undefined) return;
       if (busy.current) return;
       void _handleBarcodeDetected(code);

@@ -11,11 +11,11 @@ export interface SearchIndex {
 }
 
 export function searchIndex(produits: readonly Produit[]): SearchIndex {
-  const names = new Array<string>(produits.length);
-  const codes = new Array<string>(produits.length);
-  for (let i = 0; i < produits.length; i++) {
-    names[i] = produits[i].nom.toLowerCase();
-    codes[i] = produits[i].code.toLowerCase();
+  const names: string[] = [];
+  const codes: string[] = [];
+  for (const produit of produits) {
+    names.push(produit.nom.toLowerCase());
+    codes.push(produit.code.toLowerCase());
   }
   return { produits, names, codes };
 }
@@ -30,7 +30,7 @@ export function filterProduits(index: SearchIndex, searchText: string): readonly
   const { produits, names, codes } = index;
   const passed: Produit[] = [];
   for (let i = 0; i < produits.length; i++) {
-    if (names[i].includes(q) || codes[i].includes(q)) passed.push(produits[i]);
+    if (names[i]?.includes(q) || codes[i]?.includes(q)) passed.push(produits[i]!);
   }
   return passed;
 }
@@ -65,14 +65,12 @@ export function keepUnchanged(held: readonly Produit[], fetched: readonly Produi
   const byId = new Map<number, Produit>();
   for (const p of held) byId.set(p.id, p);
   let unchanged = held.length === fetched.length;
-  const result = new Array<Produit>(fetched.length);
-  for (let i = 0; i < fetched.length; i++) {
-    const next = fetched[i];
+  const result = fetched.map((next, i) => {
     const old = byId.get(next.id);
     const kept = old !== undefined && sameProduit(old, next) ? old : next;
     if (kept !== held[i]) unchanged = false;
-    result[i] = kept;
-  }
+    return kept;
+  });
   return unchanged ? (held as Produit[]) : result;
 }
 
