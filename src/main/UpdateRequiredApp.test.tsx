@@ -15,6 +15,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, pointAtClosedPort } from '@/test/loopbackServer';
 import { clearNotices, NOTICE_DURATION_MS } from '@/ui/notices';
+import { at } from '@/test/lists';
 
 import { UpdateRequiredApp } from './UpdateRequiredApp';
 
@@ -93,7 +94,7 @@ describe('download and install', () => {
     await waitFor(() => expect(installerEvents()).toEqual([`write ${FILE}`, 'status', `install ${FILE}`]));
     expect(Buffer.from(writtenFiles().get(FILE)!)).toEqual(PACKAGE);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /download-mobile']);
-    expect(headerOf(server.requests[0], 'Authorization')).toBeUndefined();
+    expect(headerOf(at(server.requests, 0), 'Authorization')).toBeUndefined();
     expect(screen.queryByText(DIALOG_TITLE)).not.toBeOnTheScreen();
     panelIsUnchanged();
   });

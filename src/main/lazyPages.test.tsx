@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { lazyModule } from '@/platform/lazyModule';
 import { logLines } from '@/test/fakes/log';
 import { renderWithProviders } from '@/test/render';
+import { at } from '@/test/lists';
 
 import { lazyPage } from './lazyPages';
 import { deferred, preloadDeferredScreens } from './lazyScreens';
@@ -27,7 +28,7 @@ describe('a page loaded lazily', () => {
     expect(screen.getByRole('header', { name: 'Stocks' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
-    await act(async () => attempts[0].resolve({ Page: Loaded }));
+    await act(async () => at(attempts, 0).resolve({ Page: Loaded }));
     expect(await screen.findByText('page drawn')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
   });
@@ -36,7 +37,7 @@ describe('a page loaded lazily', () => {
     const { chunk, attempts } = scriptedChunk();
     const Page = lazyPage('Groups', chunk, (screens) => screens.Page);
     const loading = chunk.load();
-    attempts[0].resolve({ Page: Loaded });
+    at(attempts, 0).resolve({ Page: Loaded });
     await loading;
     await renderWithProviders(<Page />);
     expect(screen.getByText('page drawn')).toBeOnTheScreen();
@@ -47,7 +48,7 @@ describe('a page loaded lazily', () => {
     const { chunk, attempts } = scriptedChunk();
     const Page = lazyPage('Settings', chunk, (screens) => screens.Page);
     await renderWithProviders(<Page />);
-    await act(async () => attempts[0].reject(new Error('chunk 9 failed')));
+    await act(async () => at(attempts, 0).reject(new Error('chunk 9 failed')));
 
     expect(logLines).toContain('Settings page could not be loaded: chunk 9 failed');
     expect(await screen.findByText('chunk 9 failed')).toBeOnTheScreen();
@@ -56,7 +57,7 @@ describe('a page loaded lazily', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await act(async () => attempts[1].resolve({ Page: Loaded }));
+    await act(async () => at(attempts, 1).resolve({ Page: Loaded }));
     expect(await screen.findByText('page drawn')).toBeOnTheScreen();
   });
 });
@@ -73,7 +74,7 @@ test('the preload asks for the chunk once start-up is idle, can be called off be
     expect(attempts).toHaveLength(0);
     jest.runOnlyPendingTimers();
     expect(attempts).toHaveLength(1);
-    await act(async () => attempts[0].reject(new Error('offline')));
+    await act(async () => at(attempts, 0).reject(new Error('offline')));
     expect(logLines).toContain('Screens not preloaded: offline');
   } finally {
     jest.useRealTimers();

@@ -7,6 +7,7 @@ import { setAsset } from '@/test/fakes/assets';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
+import { at } from '@/test/lists';
 
 import { startGateRequests } from './gateRequests';
 import { fetchApiVersion, main, Root } from './main';
@@ -169,8 +170,8 @@ describe('the version gate', () => {
     serveVersion({ body: { app_version: '1.0.0' } });
     await main();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
-    expect(headerOf(server.requests[0], 'Authorization')).toBeUndefined();
-    expect(headerOf(server.requests[0], 'Content-Type')).toBeUndefined();
+    expect(headerOf(at(server.requests, 0), 'Authorization')).toBeUndefined();
+    expect(headerOf(at(server.requests, 0), 'Content-Type')).toBeUndefined();
     expect(logLines.join('\n')).not.toContain('secret-token');
   });
 
@@ -223,7 +224,7 @@ describe('fetchApiVersion', () => {
     serveVersion(answer);
     await expect(fetchApiVersion()).resolves.toBe('Unknown');
     expect(logLines).toHaveLength(1);
-    expect(logLines[0].startsWith(line)).toBe(true);
+    expect(at(logLines, 0).startsWith(line)).toBe(true);
   });
 
   test('no connection gives Unknown and logs the transport failure', async () => {

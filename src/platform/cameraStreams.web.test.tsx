@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { at } from '@/test/lists';
+
 import { useCameraStreamsClosedWithView } from './cameraStreams.web';
 
 // A stand-in for the browser's camera: each stream has one track that is live until stopped.
@@ -71,7 +73,7 @@ test('a stream that arrives after the view went is stopped on arrival', async ()
   answerAtOnce = false;
   const view = await render(<Preview active />);
   await view.unmount();
-  pending[0](new FakeStream());
+  at(pending, 0)(new FakeStream());
   await Promise.resolve();
   await Promise.resolve();
   expect(states()).toEqual(['ended']);

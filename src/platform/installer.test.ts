@@ -1,3 +1,5 @@
+import { at } from '@/test/lists';
+
 // The Android installer module over a fake of the app's native module: the write is the native
 // module's asynchronous one, awaited to its end.
 jest.unmock('@/platform/installer');
@@ -48,17 +50,17 @@ describe('writeFile', () => {
     const bytes = Uint8Array.from([0x50, 0x4b, 0x03, 0x04]);
     const written = writeFile(path, bytes);
     expect(writes).toHaveLength(1);
-    expect(writes[0].path).toBe(path);
-    expect(writes[0].bytes).toEqual(bytes);
+    expect(at(writes, 0).path).toBe(path);
+    expect(at(writes, 0).bytes).toEqual(bytes);
     expect(await settled(written)).toBe(false);
 
-    writes[0].finish();
+    at(writes, 0).finish();
     await expect(written).resolves.toBeUndefined();
   });
 
   test('a native write that fails rejects with its error', async () => {
     const written = writeFile(path, new Uint8Array(0));
-    writes[0].fail(new Error('No space left on device'));
+    at(writes, 0).fail(new Error('No space left on device'));
     await expect(written).rejects.toThrow('No space left on device');
   });
 });

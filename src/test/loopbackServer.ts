@@ -73,7 +73,8 @@ export class LoopbackServer {
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer): void {
     const headers: [string, string][] = [];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    // Node lists raw headers as name, value, name, value...
+    for (let i = 0; i < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
     const recorded: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers, body };
     this.requests.push(recorded);
     const script = this.scripts.get(`${recorded.method} ${recorded.path}`);

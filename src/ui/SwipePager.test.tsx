@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { at } from '@/test/lists';
+
 import { SwipePager as WebSwipePager } from './SwipePager.web';
 
 // The browser's pager, driven by the layouts a browser reports.
@@ -37,7 +39,7 @@ const renderPager = () =>
       count={3}
       initialPage={1}
       onPageChanged={() => undefined}
-      renderPage={(i) => <Page name={NAMES[i]} />}
+      renderPage={(i) => <Page name={at(NAMES, i)} />}
     />,
   );
 

@@ -1,6 +1,7 @@
 import { Produit } from '@/system/models/Produit';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
+import { at } from '@/test/lists';
 
 import * as api from './catalogue';
 import { setTransportLimitMs, TRANSPORT_LIMIT_MS } from './client';
@@ -109,7 +110,7 @@ describe('what goes on the wire', () => {
   test.each(cases)('%s', async (_name, call, method, path, headers, body) => {
     await call();
     expect(server.requests).toHaveLength(1);
-    const [sent] = server.requests;
+    const sent = at(server.requests, 0);
     expect(sent.method).toBe(method);
     expect(sent.path).toBe(path);
     expect(appHeaders(sent)).toEqual(headers);
@@ -181,7 +182,7 @@ describe('the token', () => {
     setStoredToken(null);
     server.on('POST /api/email/verification-notification', { status: 201, body: {} });
     await expect(api.requestVerificationEmail()).resolves.toMatchObject({ ok: true });
-    expect(headerOf(server.requests[0], 'authorization')).toBeUndefined();
+    expect(headerOf(at(server.requests, 0), 'authorization')).toBeUndefined();
   });
 
   test('is read anew for each request', async () => {
@@ -277,7 +278,7 @@ describe('large, cut and stalled answers', () => {
     expect(answer.ok).toBe(true);
     const read = (JSON.parse(answer.body) as unknown[]).map((json) => Produit.fromJson(json));
     expect(read).toHaveLength(rows.length);
-    expect(read[rows.length - 1].nom).toBe(rows[rows.length - 1].nom);
+    expect(at(read, -1).nom).toBe(at(rows, -1).nom);
   });
 
   test('a body ended by the connection closing is read whole', async () => {

@@ -1,3 +1,5 @@
+import { at } from '@/test/lists';
+
 import { DateTime, Group, Produit, Stock, User } from './index';
 
 const MISSING = Symbol('missing');
@@ -353,7 +355,7 @@ describe('toJson', () => {
       'stocks',
       'groupes',
     ]);
-    expect(Object.keys(json.stocks[0])).toEqual([
+    expect(Object.keys(at(json.stocks, 0))).toEqual([
       'id',
       'nom',
       'proprietaire_id',
@@ -362,7 +364,7 @@ describe('toJson', () => {
       'updated_at',
       'produits',
     ]);
-    expect(Object.keys(json.groupes[0])).toEqual(['id', 'nom', 'image', 'proprietaire_id', 'members']);
+    expect(Object.keys(at(json.groupes, 0))).toEqual(['id', 'nom', 'image', 'proprietaire_id', 'members']);
     expect(json).toMatchObject({ email_verified_at: null, stocks: [{ groupe_id: null }], groupes: [{ image: null }] });
     // Written and read again, the whole tree is unchanged.
     expect(User.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);

@@ -2,6 +2,7 @@ import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { headerOf, type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import {
   fetchUserAfterLogin,
@@ -58,7 +59,7 @@ describe('the user after sign-in', () => {
     server.on('GET /api/user', { status: 200, body: userJson() });
     const outcome = await fetchUserAfterLogin('Agent/1');
     expect(outcome.ok && outcome.value.email).toBe('ada@example.org');
-    expect(headerOf(server.requests[0], 'User-Agent')).toBe('Agent/1');
+    expect(headerOf(at(server.requests, 0), 'User-Agent')).toBe('Agent/1');
   });
 
   test('a record that does not read is unreadable', async () => {

@@ -6,6 +6,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { colors } from '@/ui/theme';
+import { at } from '@/test/lists';
 
 import { EmailVerificationView } from './EmailVerificationView';
 
@@ -65,7 +66,7 @@ describe('answers', () => {
     } else {
       expect(screen.getByText(text)).toHaveStyle({ color: color! });
     }
-    expect(headerOf(server.requests[0], 'Authorization')).toBe('Bearer tok-v');
+    expect(headerOf(at(server.requests, 0), 'Authorization')).toBe('Bearer tok-v');
   });
 });
 
@@ -84,7 +85,7 @@ test('without a stored token the request goes without an Authorization header', 
   await openVerification();
   await send();
   expect(await screen.findByText('Unauthenticated.')).toBeOnTheScreen();
-  expect(headerOf(server.requests[0], 'Authorization')).toBeUndefined();
+  expect(headerOf(at(server.requests, 0), 'Authorization')).toBeUndefined();
 });
 
 test('a new press clears the previous message and shows progress until the answer', async () => {

@@ -12,6 +12,7 @@ import {
 } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 
 import { EmailVerificationView } from './EmailVerificationView';
 import { LoginView } from './LoginView';
@@ -62,7 +63,7 @@ describe('validation on pressing Login', () => {
   ];
   test.each(cases)('%j / %j', async (email, password, messages) => {
     await openLogin();
-    expect(screen.queryByText(messages[0])).toBeNull();
+    expect(screen.queryByText(at(messages, 0))).toBeNull();
     await fillAndSubmit(email, password);
     for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
@@ -74,7 +75,7 @@ test('a valid address followed by more text passes and both texts are sent as ty
   await openLogin();
   await fillAndSubmit('ada@example.org and more', ' pass word ');
   expect(await screen.findByText('Login failed: Invalid credentials.')).toBeOnTheScreen();
-  expect(server.requests[0].body.toString()).toBe('email=ada%40example.org+and+more&password=+pass+word+');
+  expect(at(server.requests, 0).body.toString()).toBe('email=ada%40example.org+and+more&password=+pass+word+');
 });
 
 test('sign-in: the token is stored, the user loaded with the device User-Agent, and MainView replaces the form', async () => {
@@ -88,7 +89,8 @@ test('sign-in: the token is stored, the user loaded with the device User-Agent, 
   expect(storedToken()).toBe('tok-new');
   expect(h.provider.user?.name).toBe('Ada');
 
-  const [post, get] = server.requests;
+  const post = at(server.requests, 0);
+  const get = at(server.requests, 1);
   expect(`${post.method} ${post.path}`).toBe('POST /api/login');
   expect(appAgent(post)).toBe(PIXEL_AGENT);
   expect(headerOf(post, 'Content-Type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -107,7 +109,7 @@ test('without device values (the web) the platform keeps its own User-Agent', as
   await openLogin();
   await fillAndSubmit('ada@example.org', 'secret');
   await screen.findByText('Login failed: Invalid credentials.');
-  expect(appAgent(server.requests[0])).toBeUndefined();
+  expect(appAgent(at(server.requests, 0))).toBeUndefined();
 });
 
 describe('outcomes that leave the form with an error text', () => {

@@ -5,6 +5,7 @@ import { storedToken } from '@/test/fakes/tokenStore';
 import { LoopbackServer, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
@@ -82,7 +83,7 @@ test('201: the token is stored before the verification screen replaces the form;
   await fill(' Ada ', 'ada@example.org', 'x', 'x');
   expect(await screen.findByText('Verification with tok-reg')).toBeOnTheScreen();
   expect(h.routeNames()).toEqual(['LoginView', 'EmailVerificationView']);
-  const [request] = server.requests;
+  const request = at(server.requests, 0);
   expect(`${request.method} ${request.path}`).toBe('POST /api/register');
   expect(request.body.toString()).toBe('name=+Ada+&email=ada%40example.org&password=x&password_confirmation=x');
   expect(request.headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);

@@ -9,6 +9,7 @@ import { groupJson, member } from '@/test/groupFixtures';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { GroupUsersView } from './GroupUsersView';
 
@@ -47,7 +48,7 @@ test('members with their ids; the owner has the star, every other member a remov
   expect(screen.queryByLabelText('Remove Ada from the group')).toBeNull();
   expect(screen.getByLabelText('Remove Sam from the group')).toBeOnTheScreen();
   expect(screen.getByLabelText('Remove Lin from the group')).toBeOnTheScreen();
-  const [load] = sent('GET /api/groups/3/users');
+  const load = at(sent('GET /api/groups/3/users'), 0);
   expect(load.headers.filter(([n]) => /^(content-type|authorization)$/i.test(n))).toEqual([
     ['Content-Type', 'application/json'],
     ['Authorization', 'Bearer tok-u'],
@@ -70,7 +71,7 @@ test('a removal answered 200 takes the row off at once, without a reload', async
   expect(screen.queryByText('Sam')).toBeNull();
   expect(screen.getByText('Lin')).toBeOnTheScreen();
   expect(sent('GET /api/groups/3/users')).toHaveLength(1);
-  const [removal] = sent('PATCH /api/groups/3/users/8');
+  const removal = at(sent('PATCH /api/groups/3/users/8'), 0);
   expect(removal.body).toHaveLength(0);
   expect(headerOf(removal, 'Authorization')).toBe('Bearer tok-u');
 });

@@ -10,6 +10,7 @@ import { groupJson, stockJson } from '@/test/groupFixtures';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { GroupView } from './GroupView';
 
@@ -51,7 +52,7 @@ test('titled after the group; loads its stocks and logs them; a row opens the st
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(await screen.findByText('Fridge')).toBeOnTheScreen();
   expect(screen.getByText('Freezer')).toBeOnTheScreen();
-  const [load] = sent('GET /api/groups/3/stocks');
+  const load = at(sent('GET /api/groups/3/stocks'), 0);
   expect(load.headers.filter(([n]) => /^(content-type|authorization)$/i.test(n))).toEqual([
     ['Content-Type', 'application/json'],
     ['Authorization', 'Bearer tok-s'],
@@ -182,7 +183,7 @@ describe('create, rename and delete close their dialog only after the answer', (
     if (notice !== null) expect(await screen.findByText(notice, { exact: true })).toBeOnTheScreen();
     else expect(screen.queryByText(/^(Failed|Stock) /)).toBeNull();
     await waitFor(() => expect(sent('GET /api/groups/3/stocks')).toHaveLength(loads));
-    expect(headerOf(sent(route)[0], 'Content-Type')).toMatch(/^application\/json/);
+    expect(headerOf(at(sent(route), 0), 'Content-Type')).toMatch(/^application\/json/);
   });
 
   test('the bodies sent: the name typed', async () => {
@@ -192,7 +193,7 @@ describe('create, rename and delete close their dialog only after the answer', (
     await fireEvent.press(screen.getByLabelText('Create stock'));
     await typeAndPress('Wine "cellar"', 'Create');
     await waitFor(() => expect(sent('POST /api/groups/3/stocks')).toHaveLength(1));
-    expect(sent('POST /api/groups/3/stocks')[0].body.toString()).toBe('{"nom":"Wine \\"cellar\\""}');
+    expect(at(sent('POST /api/groups/3/stocks'), 0).body.toString()).toBe('{"nom":"Wine \\"cellar\\""}');
   });
 });
 

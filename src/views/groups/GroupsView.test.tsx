@@ -11,6 +11,7 @@ import { groupJson, member } from '@/test/groupFixtures';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { GroupsView } from './GroupsView';
 
@@ -70,7 +71,7 @@ test('loads the user and the groups together; rows show the owner and the member
   expect(await screen.findByText('Owner: Ada')).toBeOnTheScreen();
   expect(await screen.findByText('Owner: Sam')).toBeOnTheScreen();
   expect(screen.getAllByText('Members: 2')).toHaveLength(2);
-  expect(headerOf(sent('GET /api/user/groups')[0], 'Authorization')).toBe('Bearer tok-g');
+  expect(headerOf(at(sent('GET /api/user/groups'), 0), 'Authorization')).toBe('Bearer tok-g');
   expect(logLines).toContain(`Owner data: ${JSON.stringify(member(7, 'Ada'))}`);
 });
 
@@ -244,7 +245,7 @@ describe('create', () => {
     await fireEvent.press(screen.getByText('Add', { exact: true }));
     await waitFor(() => expect(screen.queryByText('Add Group')).toBeNull());
     expect(sent('POST /api/user/groups')).toHaveLength(1);
-    const [create] = sent('POST /api/user/groups');
+    const create = at(sent('POST /api/user/groups'), 0);
     expect(create.body.toString()).toBe('{"nom":"Attic"}');
     expect(headerOf(create, 'Content-Type')).toMatch(/^application\/json/);
     await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(loads));
@@ -265,7 +266,7 @@ describe('rename', () => {
     expect(screen.getByText('Edit Group')).toBeOnTheScreen();
     expect(await screen.findByText('Larder')).toBeOnTheScreen();
     expect(screen.queryByText('Edit Group')).toBeNull();
-    expect(sent('PATCH /api/groups/3')[0].body.toString()).toBe('{"nom":"Larder"}');
+    expect(at(sent('PATCH /api/groups/3'), 0).body.toString()).toBe('{"nom":"Larder"}');
     expect(logLines).toEqual(
       expect.arrayContaining([
         `Request URL: ${server.origin}/api/groups/3`,
@@ -346,7 +347,7 @@ describe('delete and leave close their confirmation before sending', () => {
     server.on(route, { ...answer, delayMs: 300 });
     await openEntry(nom, entry);
     expect(await screen.findByText(title)).toBeOnTheScreen();
-    const action = title.split(' ')[0];
+    const action = at(title.split(' '), 0);
     await waitFor(() => expect(screen.getAllByText(action, { exact: true })).toHaveLength(1));
     await fireEvent.press(screen.getByText(action, { exact: true }));
     expect(screen.queryByText(title)).toBeNull();
@@ -354,7 +355,7 @@ describe('delete and leave close their confirmation before sending', () => {
     expect(screen.queryByText(notice)).toBeNull();
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(loads));
-    expect(sent(route)[0].body).toHaveLength(0);
+    expect(at(sent(route), 0).body).toHaveLength(0);
   });
 });
 
@@ -377,7 +378,7 @@ describe('adding a user by e-mail', () => {
     expect(screen.getByText('Add User to Group')).toBeOnTheScreen();
     expect(await screen.findByText('User added to group successfully')).toBeOnTheScreen();
     expect(screen.queryByText('Add User to Group')).toBeNull();
-    expect(sent('POST /api/groups/4/add')[0].body.toString()).toBe('{"email":"lin@example.org"}');
+    expect(at(sent('POST /api/groups/4/add'), 0).body.toString()).toBe('{"email":"lin@example.org"}');
     expect(sent('GET /api/user/groups')).toHaveLength(1);
     expect(screen.getAllByText('Members: 2')).toHaveLength(2);
   });

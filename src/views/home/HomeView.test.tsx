@@ -11,6 +11,7 @@ import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbac
 import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { fetchUserData, HomeView } from './HomeView';
 
@@ -33,7 +34,7 @@ test('greets the user it loaded and keeps the user in the provider', async () =>
   expect(screen.getByText('Home')).toBeOnTheScreen();
   expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
   expect(h.provider.user?.id).toBe(7);
-  expect(headerOf(server.requests[0], 'Authorization')).toBe('Bearer tok-h');
+  expect(headerOf(at(server.requests, 0), 'Authorization')).toBe('Bearer tok-h');
 });
 
 test('a user already held is greeted at once, then replaced by the one loaded again', async () => {

@@ -6,6 +6,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 const LIST = 'GET /api/groups/2/stocks/3/produits';
 const QUANTITE = 'PATCH /api/groups/2/stocks/3/produits/5/quantite';
@@ -30,7 +31,7 @@ describe('GroupProductView: the reload at first showing', () => {
     expect(quantityField()).toHaveDisplayValue('3');
     expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const [sent] = server.requests;
+    const sent = at(server.requests, 0);
     expect(`${sent.method} ${sent.path}`).toBe(LIST);
     expect(sent.headers.map(([n]) => n.toLowerCase()).filter((n) => /content-type|authorization/.test(n))).toEqual([
       'content-type',
@@ -106,8 +107,8 @@ describe('GroupProductView: after the screen has closed', () => {
     expect(routeNames()).toEqual(['StockView']);
     expect(closes).toEqual([true]);
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(`${server.requests[1].method} ${server.requests[1].path}`).toBe(QUANTITE);
-    expect(server.requests[1].body.toString()).toBe('{"quantite":4}');
+    expect(`${at(server.requests, 1).method} ${at(server.requests, 1).path}`).toBe(QUANTITE);
+    expect(at(server.requests, 1).body.toString()).toBe('{"quantite":4}');
     const linesAtClose = screenLog();
     expect(linesAtClose.slice(-2)).toEqual(['Incremented quantity to 4', 'Validated quantity: 4']);
 
@@ -155,6 +156,6 @@ describe('GroupProductView: after the screen has closed', () => {
     await fireEvent.changeText(quantityField(), '-1');
     await press('Validate');
     expect(await screen.findByText(`Failed to increase product quantity: ${refusal}`)).toBeOnTheScreen();
-    expect(server.requests[1].body.toString()).toBe('{"quantite":-1}');
+    expect(at(server.requests, 1).body.toString()).toBe('{"quantite":-1}');
   });
 });

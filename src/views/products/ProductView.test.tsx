@@ -7,6 +7,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 const ONE = '/api/user/stocks/3/produits/5';
 const QUANTITE = `PATCH ${ONE}/quantite`;
@@ -156,7 +157,7 @@ describe('ProductView: Validate', () => {
     expect(routeNames()).toEqual(['StockView']);
     expect(closes).toEqual([true]);
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const [sent] = server.requests;
+    const sent = at(server.requests, 0);
     expect(`${sent.method} ${sent.path}`).toBe(QUANTITE);
     expect(sent.body.toString()).toBe('{"quantite":5}');
     expect(
@@ -183,7 +184,7 @@ describe('ProductView: Validate', () => {
     expect(closes).toEqual([true]);
 
     expect(await screen.findByText(`Failed to increase product quantity: ${refusal}`)).toBeOnTheScreen();
-    expect(server.requests[0].body.toString()).toBe('{"quantite":-2}');
+    expect(at(server.requests, 0).body.toString()).toBe('{"quantite":-2}');
     expect(screenLog()).toContain(`Failed to increase product quantity: ${refusal}`);
   });
 
@@ -226,7 +227,7 @@ describe('ProductView: refresh', () => {
     expect(screen.getByText('Name: Hazelnut spread 750 g')).toBeOnTheScreen();
     expect(screen.getByText('Price: 3.5')).toBeOnTheScreen();
     expect(screenLog()).toContain(`Product refreshed successfully: ${body}`);
-    const [sent] = server.requests;
+    const sent = at(server.requests, 0);
     expect(headerOf(sent, 'Content-Type')).toBe('application/json');
     expect(headerOf(sent, 'Authorization')).toBe('Bearer tok-1');
   });

@@ -21,6 +21,7 @@ import {
   orientationRequests,
 } from '@/test/fakes/orientation';
 import { renderStack } from '@/test/render';
+import { at } from '@/test/lists';
 
 import { CustomScannerView } from './CustomScannerView';
 
@@ -124,8 +125,8 @@ describe('CustomScannerView', () => {
     expect(closes).toHaveLength(1);
     expect(allowedOrientations()).toBe('all');
     expect(scanners).toHaveLength(1);
-    expect(scanners[0].calls.slice(0, 2)).toEqual(['start', 'stop']);
-    expect(scanners[0].released).toBe(true);
+    expect(at(scanners, 0).calls.slice(0, 2)).toEqual(['start', 'stop']);
+    expect(at(scanners, 0).released).toBe(true);
   });
 
   test('a report whose first barcode has no text is ignored, whatever follows it; an empty one too', async () => {
@@ -164,8 +165,8 @@ describe('CustomScannerView', () => {
     await waitUntilClosed(harness);
     expect(allowedOrientations()).toBe('all');
     expect(results.map((c) => c.code)).toEqual([null]);
-    await waitFor(() => expect(scanners[0].released).toBe(true));
-    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    await waitFor(() => expect(at(scanners, 0).released).toBe(true));
+    expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
   });
 
   test('the back arrow still closes when the orientations cannot be changed', async () => {
@@ -192,12 +193,12 @@ describe('CustomScannerView', () => {
     expect(await screen.findByText('Initializing camera...')).toBeOnTheScreen();
     expect(actionButtons()).toEqual([null, null]);
     expect(scanners).toHaveLength(2);
-    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
 
     await act(async () => start.resolve());
     expect(await screen.findByText(HINT)).toBeOnTheScreen();
     expect(torchButton()).toBeOnTheScreen();
-    expect(scanners[1].calls).toEqual(['start']);
+    expect(at(scanners, 1).calls).toEqual(['start']);
   });
 
   test.each([
@@ -228,8 +229,8 @@ describe('CustomScannerView', () => {
     failNextStop(new Error('stop failed'));
     await fireEvent.press(screen.getByRole('button', { name: 'Request Permission' }));
     expect(await screen.findByText(HINT)).toBeOnTheScreen();
-    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
-    expect(scanners[0].released).toBe(true);
+    expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
+    expect(at(scanners, 0).released).toBe(true);
     expect(scannerLog()).toEqual(['Camera initialization error: camera exploded', 'Camera error: stop failed']);
   });
 
@@ -245,8 +246,8 @@ describe('CustomScannerView', () => {
     expect(await screen.findByText(HINT)).toBeOnTheScreen();
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(scanners).toHaveLength(2);
-    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
-    expect(scanners[1].calls).toEqual(['start']);
+    expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
+    expect(at(scanners, 1).calls).toEqual(['start']);
   });
 
   test.each([
@@ -323,9 +324,9 @@ describe('CustomScannerView', () => {
     expect(allowedOrientations()).toBe('portraitUp');
 
     await screen.unmount();
-    await waitFor(() => expect(scanners[0].released).toBe(true));
+    await waitFor(() => expect(at(scanners, 0).released).toBe(true));
     expect(results.map((c) => c.code)).toEqual([null]);
-    expect(scanners[0].calls).toEqual(['start', 'stop', 'release']);
+    expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
     expect(allowedOrientations()).toBe('all');
   });
 });

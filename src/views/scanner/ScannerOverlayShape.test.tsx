@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { at } from '@/test/lists';
+
 import { scannerOverlayGeometry, ScannerOverlayShape } from './ScannerOverlayShape';
 
 type Row = {
@@ -50,7 +52,8 @@ describe('scannerOverlayGeometry', () => {
     ];
     expect(g.brackets).toHaveLength(8);
     g.brackets.forEach((line, i) => {
-      [line.x1, line.y1, line.x2, line.y2].forEach((value, j) => expect(value).toBeCloseTo(expected[i][j]));
+      const want = at(expected, i);
+      [line.x1, line.y1, line.x2, line.y2].forEach((value, j) => expect(value).toBeCloseTo(at(want, j)));
     });
 
     expect(g.middleLine.y1).toBeCloseTo(row.middle.y);

@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/main/navigation';
 import { expectResult, isAwaited } from '@/main/screenResults';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { renderStack } from '@/test/render';
+import { at } from '@/test/lists';
 
 import { CustomScannerView } from './CustomScannerView';
 import { scanBarcode } from './scanBarcode';
@@ -64,7 +65,7 @@ describe('scanBarcode', () => {
 
     await close(harness);
     await waitFor(() => expect(results).toHaveLength(1));
-    expect(results[0].code).toBeNull();
+    expect(at(results, 0).code).toBeNull();
     await waitFor(() => expect(harness.routeNames()).toEqual(stack));
     expect(results).toHaveLength(1);
   });

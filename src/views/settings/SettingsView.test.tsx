@@ -12,6 +12,7 @@ import { userJson } from '@/test/fixtures';
 import { pointAtClosedPort, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { SettingsView } from './SettingsView';
 
@@ -90,7 +91,7 @@ describe('the page', () => {
     expect(screen.getByText('Application version: 1.0.0')).toBeOnTheScreen();
     expect(screen.getByText('API version: 1.0.0')).toBeOnTheScreen();
     // The version lookup carries no token.
-    expect(server.requests[0].headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);
+    expect(at(server.requests, 0).headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);
   });
 
   test('no user: no greeting, empty fields, the rest as usual', async () => {
@@ -245,7 +246,7 @@ describe('logout', () => {
     await press('Logout');
     await screen.findByText('Are you sure you want to logout?');
     const buttons = screen.getAllByRole('button', { name: 'Logout' });
-    await fireEvent.press(buttons[buttons.length - 1]);
+    await fireEvent.press(at(buttons, -1));
     expect(await screen.findByText('Login form')).toBeOnTheScreen();
     expect(storedToken()).toBeNull();
     expect(h.routeNames()).toEqual(['LoginView']);
@@ -327,7 +328,7 @@ describe('answers to an update', () => {
     await submit();
     expect(await screen.findByText(success)).toBeOnTheScreen();
     expect(toneOf(success)).toBe('green');
-    const [request] = patches();
+    const request = at(patches(), 0);
     expect(request.path).toBe('/api/user');
     const names = request.headers.map(([n]) => n.toLowerCase());
     expect(names.indexOf('authorization')).toBeLessThan(names.indexOf('content-type'));

@@ -20,6 +20,7 @@ import { providerWithStock } from '@/test/stockScreens';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
+import { at } from '@/test/lists';
 
 import { useProductDialogs } from './ProductDialogs';
 import { groupStockFamily, ownStockFamily } from './stockFamily';
@@ -158,7 +159,7 @@ describe('create dialog', () => {
     await press('Create');
 
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
-    expect(JSON.parse(json(sent('POST')[0]))).toEqual({
+    expect(JSON.parse(json(at(sent('POST'), 0)))).toEqual({
       nom: 'Beurre',
       code: '789',
       description: '',
@@ -179,7 +180,7 @@ describe('create dialog', () => {
     expect(screen.queryByText('Produit created successfully')).not.toBeOnTheScreen();
 
     expect(await screen.findByText('Produit created successfully', {}, { timeout: 3000 })).toBeOnTheScreen();
-    const post = sent('POST')[0];
+    const post = at(sent('POST'), 0);
     expect(json(post)).toBe('{"nom":"Beurre","code":"789","description":"Doux","prix":4,"expiry_date":null}');
     expect(post.headers.filter(([n]) => /^(content-type|authorization)$/i.test(n))).toEqual([
       ['Content-Type', 'application/json; charset=utf-8'],
@@ -283,7 +284,7 @@ describe('expiry date', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     await press('Create');
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
-    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe(`${day}T00:00:00.000`);
+    expect(JSON.parse(json(at(sent('POST'), 0))).expiry_date).toBe(`${day}T00:00:00.000`);
   });
 
   const notADate = (kind: Kind) => `Not a real date: type it as ${ORDER[kind]}`;
@@ -317,7 +318,7 @@ describe('expiry date', () => {
     expect(screen.queryByText(message)).not.toBeOnTheScreen();
     await press('Create');
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
-    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe('2026-11-30T00:00:00.000');
+    expect(JSON.parse(json(at(sent('POST'), 0))).expiry_date).toBe('2026-11-30T00:00:00.000');
   });
 
   test('the refusal shows while typing once the text is as long as the order, or when the field is left', async () => {
@@ -355,7 +356,7 @@ describe('expiry date', () => {
     expect(dateField()).toHaveDisplayValue(format(today, 'dd-MM-yyyy'));
     await press('Create');
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
-    expect(JSON.parse(json(sent('POST')[0])).expiry_date).toBe(`${format(today, 'yyyy-MM-dd')}T00:00:00.000`);
+    expect(JSON.parse(json(at(sent('POST'), 0))).expiry_date).toBe(`${format(today, 'yyyy-MM-dd')}T00:00:00.000`);
   });
 });
 
@@ -390,13 +391,13 @@ describe('edit dialog', () => {
 
     await waitFor(() => expect(sent('GET')).toHaveLength(1));
     // The unchanged date goes back as the product's own UTC value.
-    expect(json(sent('PATCH')[0])).toBe(
+    expect(json(at(sent('PATCH'), 0))).toBe(
       '{"nom":"Lait demi","code":"123","description":"Entier","prix":2.5,"expiry_date":"2025-03-14T00:00:00.000Z"}',
     );
     if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
     else expect(screen.queryByText(/updated/)).not.toBeOnTheScreen();
     // The product on screen is not touched before the reload.
-    expect(stock.produits[0].nom).toBe('Lait');
+    expect(at(stock.produits, 0).nom).toBe('Lait');
   });
 
   test('typing the day after a UTC date held at the same moment as its local midnight takes the typed day', async () => {
@@ -411,7 +412,7 @@ describe('edit dialog', () => {
     expect(screen.getByText('Expiry Date: 14-03-2025')).toBeOnTheScreen();
     await press('Update');
     await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
-    expect(JSON.parse(json(sent('PATCH')[0])).expiry_date).toBe('2025-03-14T00:00:00.000');
+    expect(JSON.parse(json(at(sent('PATCH'), 0))).expiry_date).toBe('2025-03-14T00:00:00.000');
   });
 
   test('a refused update shows the body; no reload', async () => {
@@ -510,7 +511,7 @@ describe('delete dialog', () => {
     await waitFor(() => expect(screen.queryByText('Delete Product')).not.toBeOnTheScreen());
 
     expect(await screen.findByText(notice)).toBeOnTheScreen();
-    const del = sent('DELETE')[0];
+    const del = at(sent('DELETE'), 0);
     expect(del.body.length).toBe(0);
     expect(headerOf(del, 'Authorization')).toBe('Bearer tok-1');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));

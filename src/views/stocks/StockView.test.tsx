@@ -23,6 +23,7 @@ import {
   until,
 } from '@/test/stockScreens';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
@@ -51,7 +52,7 @@ describe('StockView list and reloads', () => {
     await advance(100);
     await until(() => screen.queryByText('Instant coffee') !== null);
     expect(gets()).toHaveLength(1);
-    expect(gets()[0].headers.filter(([n]) => /content-type|authorization/i.test(n))).toEqual([
+    expect(at(gets(), 0).headers.filter(([n]) => /content-type|authorization/i.test(n))).toEqual([
       ['Content-Type', 'application/json'],
       ['Authorization', 'Bearer tok-s'],
     ]);
@@ -394,8 +395,8 @@ describe('StockView barcode operations', () => {
     await until(() => gets().length === 1);
     await fireEvent.press(screen.getByText('Spaghetti (second pack)'));
     await until(() => patches().length === 1);
-    expect(patches()[0].path).toBe(quantitePath('own', 5));
-    expect(bodyOf(patches()[0])).toEqual({ quantite: 3 });
+    expect(at(patches(), 0).path).toBe(quantitePath('own', 5));
+    expect(bodyOf(at(patches(), 0))).toEqual({ quantite: 3 });
     await expectNotices(['Product quantity increased successfully']);
     expect(screen.queryByText(/^Product found: /)).toBeNull();
   });

@@ -10,6 +10,7 @@ import { userJson } from '@/test/fixtures';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import { at } from '@/test/lists';
 
 import { StocksView } from './StocksView';
 
@@ -292,7 +293,7 @@ describe('the create dialog', () => {
     expect(await screen.findByText('Stock created successfully')).toBeOnTheScreen();
     await until(() => screen.queryByText('Create Stock') === null);
     expect(screen.getByText('Garage')).toBeOnTheScreen();
-    const [post] = sent('POST');
+    const post = at(sent('POST'), 0);
     expect(post.path).toBe('/api/user/stocks');
     expect(post.headers.map(([name]) => name).filter((n) => /^(content-type|authorization)$/i.test(n))).toEqual([
       'Content-Type',
@@ -384,7 +385,7 @@ describe('the edit dialog', () => {
     expect(await screen.findByText('Stock updated successfully')).toBeOnTheScreen();
     await until(() => screen.queryByText('Edit Stock') === null);
     expect(screen.getByText('Wine cellar')).toBeOnTheScreen();
-    const [put] = sent('PUT');
+    const put = at(sent('PUT'), 0);
     expect(put.path).toBe('/api/user/stocks/2');
     expect(put.body.toString('utf8')).toBe('{"nom":""}');
     expect(headerOf(put, 'Content-Type')).toMatch(/^application\/json/);
