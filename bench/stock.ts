@@ -8,78 +8,15 @@
 //   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-stock-*/)
 //
 // Figures are reported, never asserted.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildServer, type Service } from '../service/src/server';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
-import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
-import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
+import { buildExports, type Bench, PRODUCTS, productName, startBench, type Target, VIEWPORT } from './largeStock';
 import { type Figure, figureLine } from './startupStats';
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
-const PRODUCTS = Math.max(100, Number(process.env.BENCH_PRODUCTS) || 10_000);
-const VIEWPORT = { width: 360, height: 640 };
-const STOCK_NAME = 'Large stock';
 // The stock screen reloads every 5 s: two reloads, and the answer of the second read.
 const RELOAD_WATCH_MS = 10_800;
-
-const DIRS = {
-  app: path.join(ROOT, 'dist-bench-stock-app'),
-  list: path.join(ROOT, 'dist-bench-stock-list'),
-};
-
-const run = (label: string, command: string, args: string[], cwd: string) =>
-  runBuild(label, command, args, cwd, { ...process.env, ...WEB_EXPORT_ENV });
-
-async function buildAll(): Promise<void> {
-  await Promise.all([
-    run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.app], ROOT),
-    run(
-      'bare list web export',
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', DIRS.list],
-      path.join(ROOT, 'bench', 'list'),
-    ),
-  ]);
-}
-
-const productName = (i: number) => `Product ${String(i).padStart(5, '0')}`;
-
-/** The demo user's stock of PRODUCTS products, about 270 bytes each in the answer; gives its id. */
-function addLargeStock(service: Service): number {
-  const db = service.db;
-  const owner = (db.prepare('SELECT id FROM users WHERE email = ?').get(DEFAULT_DEMO_EMAIL) as { id: number }).id;
-  const t = '2024-05-01T10:00:00.000000Z';
-  const stockId = Number(
-    db
-      .prepare('INSERT INTO stocks (nom, proprietaire_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-      .run(STOCK_NAME, owner, t, t).lastInsertRowid,
-  );
-  const insert = db.prepare(
-    `INSERT INTO produits (stock_id, code, nom, description, prix, quantite, expiry_date, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 1; i <= PRODUCTS; i++) {
-      insert.run(
-        stockId,
-        String(3_000_000_000_000 + i),
-        productName(i),
-        `Shelf ${i % 40}, bought in bulk; keep dry and away from light.`,
-        (i % 900) / 100 + 0.5,
-        i % 7,
-        i % 3 === 0 ? null : `2026-0${1 + (i % 9)}-1${i % 10}T00:00:00.000000Z`,
-        t,
-        t,
-      );
-    }
-  })();
-  return stockId;
-}
 
 interface Entry {
   start: number;
@@ -167,14 +104,6 @@ interface Round {
   scrollMs: number;
 }
 
-interface Target {
-  name: string;
-  origin: string;
-  /** Loads the page and gets it to the control that opens the stock. */
-  ready(page: Page): Promise<void>;
-  opener(page: Page): ReturnType<Page['getByText']>;
-}
-
 const lastInput = (page: Page, type: string) =>
   page.evaluate((t) => window.__stockBench!.inputs.filter((i) => i.type === t).at(-1)!.at, type);
 
@@ -254,61 +183,13 @@ async function measure(browser: Browser, target: Target, token: string): Promise
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-  if (process.env.BENCH_NO_BUILD !== '1') await buildAll();
-  for (const dir of Object.values(DIRS)) {
-    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${dir}`);
-  }
-
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-bench-stock-'));
-  const dbPath = path.join(tmp, 'bench.sqlite');
-  const quiet = () => undefined;
-  const services: Service[] = [];
+  await buildExports();
+  let bench: Bench | undefined;
   let browser: Browser | undefined;
   try {
-    const appService = await buildServer({
-      dbPath,
-      webDir: DIRS.app,
-      appVersion: appVersionOfBuild(),
-      seed: {
-        demo: { name: 'Demo User', email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-        member: { name: 'Sam Martin', email: DEFAULT_DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-      },
-      log: quiet,
-    });
-    services.push(appService);
-    const stockId = addLargeStock(appService);
-    // The bare list is served from the same database, so both read the same answer.
-    const listService = await buildServer({ dbPath, webDir: DIRS.list, seed: null, log: quiet });
-    services.push(listService);
-    const appOrigin = await appService.listen(0);
-    const listOrigin = await listService.listen(0);
-    const token = await signInDemo(appOrigin);
-    const answer = await fetch(`${appOrigin}/api/user/stocks/${stockId}/produits`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const answerBytes = (await answer.text()).length;
-    console.log(`${PRODUCTS} products, answer ${(answerBytes / 1024 / 1024).toFixed(2)} MB`);
-
-    const app: Target = {
-      name: 'app',
-      origin: appOrigin,
-      async ready(page) {
-        await page.goto('/');
-        await page.getByText('Welcome, Demo User').waitFor({ timeout: 60_000 });
-        await page.getByRole('tab', { name: 'Stocks', exact: true }).click();
-        await page.getByText(STOCK_NAME, { exact: true }).filter({ visible: true }).waitFor();
-      },
-      opener: (page) => page.getByText(STOCK_NAME, { exact: true }).filter({ visible: true }),
-    };
-    const list: Target = {
-      name: 'bare list',
-      origin: listOrigin,
-      async ready(page) {
-        await page.goto(`/?stock=${stockId}`);
-        await page.getByText('Open stock').waitFor({ timeout: 60_000 });
-      },
-      opener: (page) => page.getByText('Open stock'),
-    };
+    bench = await startBench();
+    const { app, list, token } = bench;
+    console.log(`${PRODUCTS} products, answer ${(bench.answerBytes / 1024 / 1024).toFixed(2)} MB`);
 
     browser = await chromium.launch({ executablePath, args: chromiumFlags() });
     // One unmeasured load of each, so the first round does not pay for a cold browser.
@@ -350,8 +231,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await Promise.allSettled(services.map((s) => s.close()));
-    fs.rmSync(tmp, { recursive: true, force: true });
+    await bench?.close();
   }
 }
 

@@ -12,7 +12,9 @@ export function boundedLine(prefix: string, text: string, limit: number = LOG_TE
   // Never end on the first half of a surrogate pair.
   const code = text.charCodeAt(limit - 1);
   const end = code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
-  return `${prefix}${text.slice(0, end)}… (${text.length} characters in all)`;
+  // Joined, not concatenated: a cut or concatenated string can keep the whole text alive (V8
+  // shares it), and Chromium's console keeps logged lines, each with a megabyte answer behind it.
+  return [prefix, text.slice(0, end), `… (${text.length} characters in all)`].join('');
 }
 
 /** Logs `prefix` and a value printed only here, bounded as by boundedLine. */

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { at } from '@/test/lists';
+import { produitJson } from '@/test/stockScreens';
+
 import { User } from './models/User';
 import { UserProvider, UserProviderScope, useUserProvider } from './UserProvider';
 
@@ -90,5 +93,40 @@ describe('UserProvider', () => {
     const events = watch(provider);
     provider.setLocale({ languageCode: 'fr' });
     expect(events).toEqual(['first', 'second']);
+  });
+
+  describe('a new record of a stock held already keeps its unchanged products', () => {
+    const rice = produitJson(1, 'Rice', '0042', 2);
+    const pasta = produitJson(2, 'Pasta', '0043', 1);
+    const withProducts = (produits: object[]) => ({ ...stockJson(1, 'Pantry'), produits });
+    const userWith = (produits: object[]) =>
+      User.fromJson({
+        id: 1,
+        name: 'Ada',
+        email: 'ada@example.org',
+        created_at: stamp,
+        updated_at: stamp,
+        stocks: [withProducts(produits)],
+      });
+
+    test.each([
+      ['from the stocks reload', (p: UserProvider, produits: object[]) => p.updateStocks([withProducts(produits)])],
+      ['from a new user record', (p: UserProvider, produits: object[]) => p.setUser(userWith(produits))],
+    ])('%s', (_name, replace) => {
+      const provider = new UserProvider();
+      provider.setUser(userWith([rice, pasta]));
+      const held = () => at(provider.user!.stocks, 0).produits;
+      const [heldRice, heldPasta] = [at(held(), 0), at(held(), 1)];
+
+      replace(provider, [rice, pasta]);
+      expect(held()).toEqual([heldRice, heldPasta]);
+      expect(at(held(), 0)).toBe(heldRice);
+      expect(at(held(), 1)).toBe(heldPasta);
+
+      replace(provider, [{ ...rice, quantite: 3 }, pasta]);
+      expect(at(held(), 0)).not.toBe(heldRice);
+      expect(at(held(), 0).quantite).toBe(3);
+      expect(at(held(), 1)).toBe(heldPasta);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import { Stock } from './models/Stock';
+import { keepUnchanged } from './models/unchangedProduits';
 import type { User } from './models/User';
 
 export interface Locale {
@@ -29,6 +30,7 @@ export class UserProvider {
   }
 
   setUser(user: User): void {
+    if (this._user !== null) keepHeldProduits(this._user.stocks, user.stocks);
     this._user = user;
     this.notifyListeners();
   }
@@ -47,6 +49,7 @@ export class UserProvider {
   replaceStocks(stocks: Stock[]): void {
     const user = this._user;
     if (user === null) return;
+    keepHeldProduits(user.stocks, stocks);
     user.stocks = stocks;
     this.notifyListeners();
   }
@@ -71,6 +74,18 @@ export class UserProvider {
   private notifyListeners(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Each new stock takes the products of the held stock of its id that it repeats unchanged: a
+ * screen still drawing the held ones then holds the same objects, not a second copy of the stock.
+ */
+function keepHeldProduits(held: readonly Stock[], next: readonly Stock[]): void {
+  const byId = new Map(held.map((stock) => [stock.id, stock]));
+  for (const stock of next) {
+    const before = byId.get(stock.id);
+    if (before !== undefined && before !== stock) stock.produits = keepUnchanged(before.produits, stock.produits);
   }
 }
 

@@ -59,10 +59,12 @@ export function StockContents({ title, family }: { title: string; family: StockF
     const _fetchProduits = async () => {
       await runner.run(family.requests.fetchProduits, {
         ...family.fetchReport,
-        // The shared record holds the fetched products too.
+        // The shared record holds the fetched products too; the list follows the record even when
+        // something else (the stocks page's reload) changed it, so no older copy stays drawn.
         then: (fetched) => {
           const record = family.record();
-          if (replaceProduits(record, fetched)) setProduits(record.produits);
+          replaceProduits(record, fetched);
+          setProduits(record.produits);
         },
         tokenNotice: 'Token not found',
       });
