@@ -11,6 +11,7 @@ import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
 import { resetBrowser } from './fakes/browser';
+import { resetPreferences } from './fakes/preferences';
 
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy
 // machine can take longer than Jest's 5 seconds.
@@ -58,6 +59,7 @@ jest.mock('@/platform/device', () => jest.requireActual('@/test/fakes/device'));
 jest.mock('@/platform/exit', () => jest.requireActual('@/test/fakes/exit'));
 jest.mock('@/platform/installer', () => jest.requireActual('@/test/fakes/installer'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
+jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/preferences'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
@@ -71,4 +73,5 @@ beforeEach(() => {
   resetCamera();
   resetOrientation();
   resetBrowser();
+  resetPreferences();
 });

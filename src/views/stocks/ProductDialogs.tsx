@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -31,7 +31,8 @@ export interface ProductDialogsTarget {
 }
 
 export interface ProductDialogs {
-  openCreateProduitDialog(code?: string): void;
+  /** Settles once the dialog has closed (a scanner that keeps counting waits for it). */
+  openCreateProduitDialog(code?: string): Promise<void>;
   openEditProduitDialog(produit: Produit): void;
   openDeleteProduitDialog(produitId: number): void;
   /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
@@ -85,8 +86,28 @@ async function createProduit(target: ProductDialogsTarget, body: ProduitBody): P
 export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs {
   const [opened, setOpened] = useState<{ id: number; dialog: Opened } | null>(null);
 
-  const open = useCallback((dialog: Opened) => setOpened({ id: nextOpening++, dialog }), []);
-  const close = useCallback(() => setOpened(null), []);
+  // Whoever waits for the dialog on show to close.
+  const closed = useRef<(() => void) | null>(null);
+  const settleClosed = useCallback(() => {
+    closed.current?.();
+    closed.current = null;
+  }, []);
+  useEffect(() => settleClosed, [settleClosed]);
+
+  const open = useCallback(
+    (dialog: Opened) => {
+      settleClosed();
+      setOpened({ id: nextOpening++, dialog });
+      return new Promise<void>((resolve) => {
+        closed.current = resolve;
+      });
+    },
+    [settleClosed],
+  );
+  const close = useCallback(() => {
+    setOpened(null);
+    settleClosed();
+  }, [settleClosed]);
 
   const openCreateProduitDialog = useCallback((code?: string) => open({ kind: 'create', code: code ?? '' }), [open]);
   const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);

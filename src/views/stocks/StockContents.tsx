@@ -135,7 +135,8 @@ export function StockContents({ title, family }: { title: string; family: StockF
     /** "Product not found": Yes opens the create dialog with the code. */
     const offerCreate = async (code: string): Promise<CountResult> => {
       const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
-      if (create && runner.isShown()) dialogsApi.current?.openCreateProduitDialog(code);
+      // A scanner that keeps counting waits until the create dialog has closed.
+      if (create && runner.isShown()) await dialogsApi.current?.openCreateProduitDialog(code);
       return SKIPPED;
     };
 
