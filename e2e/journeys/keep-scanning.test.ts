@@ -16,7 +16,8 @@ describe('keep scanning', () => {
     fakeCameraFilming([
       { code: null, seconds: 2 },
       { code: SPAGHETTI, seconds: 2 },
-      { code: null, seconds: 2 },
+      // The camera reports a code at most once a second: 3 s out of view is more than 1 s unseen.
+      { code: null, seconds: 3 },
       { code: SPAGHETTI, seconds: 2 },
       { code: null, seconds: 1 },
       { code: HAZELNUT, seconds: 2 },

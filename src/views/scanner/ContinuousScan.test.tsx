@@ -88,17 +88,17 @@ describe('Keep scanning: the switch', () => {
 });
 
 describe('Keep scanning: counting', () => {
-  test('a code held still counts once; after leaving for 1 s it counts again; the scanner stays', async () => {
+  test('a code held still counts once; after leaving for 1 s beyond the report spacing, again', async () => {
     const h = await openKeepScanning();
     await show(PASTA.code, 3000);
     await until(() => screen.queryByText('1 scanned') !== null);
     expect(patches()).toEqual([[quantitePath('own', 1), { quantite: 4 }]]);
     expect(screen.getByTestId('scan-outcome')).toHaveTextContent('Spaghetti 500 g · Quantity: 4');
-    // Out of view for 0.5 s: still the same one.
-    await advance(500);
+    // Out of view for 1.5 s: within the camera's 1 s between reports and 1 s more, the same one.
+    await advance(1500);
     await show(PASTA.code);
     expect(patches()).toHaveLength(1);
-    await advance(1100);
+    await advance(2100);
     await show(PASTA.code);
     await until(() => screen.queryByText('2 scanned') !== null);
     expect(patches()).toEqual([

@@ -38,12 +38,16 @@ const webLiveRegion = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as cons
 
 export function useContinuousScan(
   session: ScanSession | null,
-  { isShown, onDone }: { isShown: () => boolean; onDone: () => void },
+  {
+    isShown,
+    onDone,
+    reportSpacingMs,
+  }: { isShown: () => boolean; onDone: () => void; /** The camera's detection time-out. */ reportSpacingMs: number },
 ): ContinuousScan {
   const [on, setOn] = useState(false);
   const active = useRef(false);
   const busy = useRef(false);
-  const rule = useRef(new CountingRule());
+  const rule = useRef(new CountingRule(reportSpacingMs));
   const [total, setTotal] = useState(0);
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
 

@@ -145,6 +145,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   const keepScanning = useContinuousScan(findScanSession(route.params?.sessionKey), {
     isShown,
     onDone: () => void onBackArrow(),
+    reportSpacingMs: SCANNER_SETTINGS.detectionTimeoutMs,
   });
   const takenByContinuous = keepScanning.take;
 

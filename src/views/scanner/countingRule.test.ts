@@ -1,8 +1,8 @@
 import { CountingRule, LEFT_FRAME_MS } from './countingRule';
 
 /** Plays sightings ([ms, code, busy?]) into a fresh rule; the codes that counted, with their time. */
-function counted(sightings: [number, string, boolean?][]): string[] {
-  const rule = new CountingRule();
+function counted(sightings: [number, string, boolean?][], reportSpacingMs = 0): string[] {
+  const rule = new CountingRule(reportSpacingMs);
   return sightings.filter(([at, code, busy]) => rule.sighted(code, at, busy)).map(([at, code]) => `${at} ${code}`);
 }
 
@@ -42,6 +42,13 @@ describe('the counting rule of a scanner left open', () => {
     ],
   ])('%s', (_name, sightings, expected) => {
     expect(counted(sightings)).toEqual(expected);
+  });
+
+  test("reports spaced by the camera's 1 s: a held code counts once; back after 2 s out of view, twice", () => {
+    const everySecond = (code: string, from: number, to: number): [number, string][] =>
+      Array.from({ length: Math.floor((to - from) / 1000) + 1 }, (_, i) => [from + i * 1000, code]);
+    expect(counted(everySecond('A', 0, 6000), 1000)).toEqual(['0 A']);
+    expect(counted([...everySecond('A', 0, 2000), ...everySecond('A', 4000, 5000)], 1000)).toEqual(['0 A', '4000 A']);
   });
 
   test('holds: the last counted code while in view, and no longer once it left', () => {

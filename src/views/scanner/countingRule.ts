@@ -9,6 +9,17 @@ export class CountingRule {
   private last: { code: string; seenAt: number } | null = null;
 
   /**
+   * `reportSpacingMs`: the camera hands on at most one report per this many ms (its detection
+   * time-out), so a code in view is seen that far apart; it has left only once it is missed for
+   * longer than that plus LEFT_FRAME_MS.
+   */
+  constructor(private readonly reportSpacingMs = 0) {}
+
+  private isHeld(seenAt: number, now: number): boolean {
+    return now - seenAt < this.reportSpacingMs + LEFT_FRAME_MS;
+  }
+
+  /**
    * One sighting of `code` at `now` (ms); whether it counts. While `busy` (the last count still
    * runs, or its question is open) nothing counts: a sighting of the last code then only says it is
    * still in view, and another code counts when it is seen once the scanner is free again.
@@ -16,7 +27,7 @@ export class CountingRule {
   sighted(code: string, now: number, busy = false): boolean {
     const last = this.last;
     if (last?.code === code) {
-      const held = now - last.seenAt < LEFT_FRAME_MS;
+      const held = this.isHeld(last.seenAt, now);
       // A code that came back while busy is not marked as held: its next free sighting counts.
       if (held || !busy) last.seenAt = now;
       return !held && !busy;
@@ -28,6 +39,6 @@ export class CountingRule {
 
   /** Whether `code` is the last counted one and still in view: a single scan must not take it either. */
   holds(code: string, now: number): boolean {
-    return this.last?.code === code && now - this.last.seenAt < LEFT_FRAME_MS;
+    return this.last?.code === code && this.isHeld(this.last.seenAt, now);
   }
 }
