@@ -144,6 +144,21 @@ describe('Keep scanning: counting', () => {
     expect(patches()).toEqual([[quantitePath('own', 2), { quantite: 1 }]]);
   });
 
+  test('"Yes" opens the create dialog over the scanner; codes wait until it closes, then count', async () => {
+    await openKeepScanning();
+    await show('0000111');
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Create Product')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Code').props.value).toBe('0000111');
+    await show(WATER.code);
+    expect(patches()).toHaveLength(0);
+    await fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    await show(WATER.code);
+    await until(() => screen.queryByText('1 scanned') !== null);
+    expect(patches()).toEqual([[quantitePath('own', 2), { quantite: 1 }]]);
+  });
+
   test('"Done" closes the scanner; the stock shows the new quantities', async () => {
     const h = await openKeepScanning();
     await show(PASTA.code);

@@ -31,8 +31,8 @@ export interface ProductDialogsTarget {
 }
 
 export interface ProductDialogs {
-  /** Settles once the dialog has closed (a scanner that keeps counting waits for it). */
-  openCreateProduitDialog(code?: string): Promise<void>;
+  /** `closed` runs once the dialog has closed (a scanner that keeps counting waits for it). */
+  openCreateProduitDialog(code?: string, closed?: () => void): void;
   openEditProduitDialog(produit: Produit): void;
   openDeleteProduitDialog(produitId: number): void;
   /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
@@ -95,12 +95,10 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
   useEffect(() => settleClosed, [settleClosed]);
 
   const open = useCallback(
-    (dialog: Opened) => {
+    (dialog: Opened, whenClosed?: () => void) => {
       settleClosed();
       setOpened({ id: nextOpening++, dialog });
-      return new Promise<void>((resolve) => {
-        closed.current = resolve;
-      });
+      closed.current = whenClosed ?? null;
     },
     [settleClosed],
   );
@@ -109,7 +107,10 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
     settleClosed();
   }, [settleClosed]);
 
-  const openCreateProduitDialog = useCallback((code?: string) => open({ kind: 'create', code: code ?? '' }), [open]);
+  const openCreateProduitDialog = useCallback(
+    (code?: string, whenClosed?: () => void) => open({ kind: 'create', code: code ?? '' }, whenClosed),
+    [open],
+  );
   const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
   const openDeleteProduitDialog = useCallback((produitId: number) => open({ kind: 'delete', produitId }), [open]);
 

@@ -136,7 +136,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
     const offerCreate = async (code: string): Promise<CountResult> => {
       const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
       // A scanner that keeps counting waits until the create dialog has closed.
-      if (create && runner.isShown()) await dialogsApi.current?.openCreateProduitDialog(code);
+      const dialogs = dialogsApi.current;
+      if (create && runner.isShown() && dialogs) {
+        await new Promise<void>((closed) => dialogs.openCreateProduitDialog(code, closed));
+      }
       return SKIPPED;
     };
 
