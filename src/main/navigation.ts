@@ -23,7 +23,8 @@ export type RootStackParamList = {
   GroupStockView: { group: GroupJson; stock: StockJson };
   GroupProductView: { produit: ProduitJson; stockId: number; group: GroupJson; resultKey?: string };
   /** Result: the code read, or null when it closed without one. */
-  CustomScannerView: { resultKey?: string } | undefined;
+  /** `sessionKey`: opened to change quantities, it may keep counting through that session. */
+  CustomScannerView: { resultKey?: string; sessionKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -13,5 +13,6 @@ export type WebVariants = [
   StandsIn<typeof import('./exit'), typeof import('./exit.web')>,
   StandsIn<typeof import('./installer'), typeof import('./installer.web')>,
   StandsIn<typeof import('./orientation'), typeof import('./orientation.web')>,
+  StandsIn<typeof import('./preferences'), typeof import('./preferences.web')>,
   StandsIn<typeof import('./tokenStore'), typeof import('./tokenStore.web')>,
 ];

@@ -14,6 +14,7 @@ import { resetInstaller } from './fakes/installer';
 import { resetCamera } from './fakes/camera';
 import { resetOrientation } from './fakes/orientation';
 import { resetBrowser } from './fakes/browser';
+import { resetPreferences } from './fakes/preferences';
 import { UNREACHABLE_ORIGIN } from './loopbackServer';
 
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy
@@ -62,6 +63,7 @@ jest.mock('@/platform/device', () => jest.requireActual('@/test/fakes/device'));
 jest.mock('@/platform/exit', () => jest.requireActual('@/test/fakes/exit'));
 jest.mock('@/platform/installer', () => jest.requireActual('@/test/fakes/installer'));
 jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
+jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/preferences'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 
@@ -78,4 +80,5 @@ beforeEach(() => {
   resetCamera();
   resetOrientation();
   resetBrowser();
+  resetPreferences();
 });

@@ -175,3 +175,19 @@ export function rowMenuTexts(): unknown[][] {
       .map((t) => t.props.children as unknown),
   );
 }
+
+/**
+ * The stock's products as the service holds them: the list GET answers them (own stocks under
+ * "data"), and a quantity PATCH writes its absolute value into them. Returns the live list.
+ */
+export function serveStock(server: LoopbackServer, kind: Kind, produits: ReturnType<typeof produitJson>[]) {
+  const held = produits.map((p) => ({ ...p }));
+  server.on(`GET ${produitsPath(kind)}`, () => ({ body: kind === 'own' ? { data: held } : held }));
+  for (const produit of held) {
+    server.on(`PATCH ${quantitePath(kind, produit.id)}`, (request) => {
+      produit.quantite = (bodyOf(request) as { quantite: number }).quantite;
+      return { body: produit };
+    });
+  }
+  return held;
+}

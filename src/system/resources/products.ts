@@ -7,7 +7,7 @@ import { Produit } from '@/system/models/Produit';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 import { AppException } from '@/ui/failure';
 
-import { type AnswerReader, bodyText, fetchOutcome, parseJsonObject } from './outcome';
+import { type AnswerReader, bodyText, fetchOutcome, parseJsonArray, parseJsonObject } from './outcome';
 
 // Products of a stock: the user's own, and a group's. The two stock screens read the list answer
 // their own way, so the list fetches take the reader. Changes give back the answer's body text.
@@ -45,20 +45,27 @@ const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, 
 
 const produitsOf = (elements: unknown[]) => elements.map((element) => Produit.fromJson(element));
 
+/** The product array of an own stock's answer: under "data", under "produits", or the answer itself. */
+function ownProduitElements(decoded: unknown): unknown[] {
+  if (isJsonObject(decoded)) {
+    if (has(decoded, 'data')) return arrayMember(decoded, 'data');
+    if (has(decoded, 'produits')) return arrayMember(decoded, 'produits');
+    throw new AppException('Could not find products array in response');
+  }
+  if (Array.isArray(decoded)) return decoded;
+  throw new AppException(`Unexpected response type: ${jsonTypeName(decoded)}`);
+}
+
 /** The own stock's reader: logs the answer and finds the array under "data", "produits", or at the top. */
 export const readReportedProduits: AnswerReader<Produit[]> = (body) => {
   logBounded('Raw response body: ', () => body);
   const decoded: unknown = JSON.parse(body);
   log(`Decoded response type: ${jsonTypeName(decoded)}`);
   logBounded('Decoded response: ', () => JSON.stringify(decoded));
-  if (isJsonObject(decoded)) {
-    if (has(decoded, 'data')) return produitsOf(arrayMember(decoded, 'data'));
-    if (has(decoded, 'produits')) return produitsOf(arrayMember(decoded, 'produits'));
+  if (isJsonObject(decoded) && !has(decoded, 'data') && !has(decoded, 'produits')) {
     log(`Available keys in response: ${JSON.stringify(Object.keys(decoded))}`);
-    throw new AppException('Could not find products array in response');
   }
-  if (Array.isArray(decoded)) return produitsOf(decoded);
-  throw new AppException(`Unexpected response type: ${jsonTypeName(decoded)}`);
+  return produitsOf(ownProduitElements(decoded));
 };
 
 /** The group stock's reader: the answer must be an array; nothing is logged. */
@@ -97,6 +104,31 @@ export const findGroupProduit = (groupId: number, stockId: number, produitId: nu
         ? { missing: 'Product not found in the response' }
         : { produit: Produit.fromJson(found) };
     },
+  );
+
+/**
+ * The quantity a product holds at the service now, read from its stock's list (the product found by
+ * id), or null when it is no longer there. A scan adds to this, not to the list of the last reload,
+ * so that two people scanning into one stock lose no count.
+ */
+export type CurrentQuantite = number | null;
+
+const quantiteIn = (elements: unknown[], produitId: number): CurrentQuantite => {
+  const found: unknown = elements.find((item: unknown) => isJsonObject(item) && item.id === produitId);
+  return found === undefined ? null : Produit.fromJson(found).quantite;
+};
+
+/** An own stock's product, quietly: the list's log lines belong to the screen's reload. */
+export const fetchCurrentQuantite = (stockId: number, produitId: number) =>
+  fetchOutcome(
+    () => catalogue.getProduits(stockId),
+    (body) => quantiteIn(ownProduitElements(JSON.parse(body)), produitId),
+  );
+
+export const fetchGroupCurrentQuantite = (groupId: number, stockId: number, produitId: number) =>
+  fetchOutcome(
+    () => catalogue.getGroupProduits(groupId, stockId),
+    (body) => quantiteIn(parseJsonArray(body), produitId),
   );
 
 export const createProduit = (stockId: number, body: ProduitBody) =>

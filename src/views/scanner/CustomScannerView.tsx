@@ -12,6 +12,8 @@ import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
+import { useContinuousScan } from './ContinuousScan';
+import { findScanSession } from './scanSession';
 import { ScannerOverlayShape } from './ScannerOverlayShape';
 import { isDesktopBrowser, TypedCode } from './TypedCode';
 import { targets } from '@/ui/touchTargets';
@@ -141,14 +143,23 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     [isShown, navigation],
   );
 
+  // Opened to change quantities, it may keep counting codes instead of handing one back.
+  const keepScanning = useContinuousScan(findScanSession(route.params?.sessionKey), {
+    isShown,
+    onDone: () => void onBackArrow(),
+    reportSpacingMs: SCANNER_SETTINGS.detectionTimeoutMs,
+  });
+  const takenByContinuous = keepScanning.take;
+
   const onDetect: DetectionHandler = useCallback(
     (barcodes) => {
       const code = barcodes[0]?.rawValue;
       if (code === null || code === undefined) return;
       if (busy.current) return;
+      if (takenByContinuous(code)) return;
       void _handleBarcodeDetected(code);
     },
-    [_handleBarcodeDetected],
+    [_handleBarcodeDetected, takenByContinuous],
   );
 
   const freeOrientations = useCallback(async () => {
@@ -282,6 +293,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         )}
       </Appbar.Header>
       <View style={styles.fill}>{body}</View>
+      {initialized && keepScanning.bar}
     </View>
   );
 }

@@ -3,13 +3,25 @@ import { StackActions } from '@react-navigation/native';
 import type { RootNavigation } from '@/main/navigation';
 import { expectResult } from '@/main/screenResults';
 
+import { closeScanSession, openScanSession, type ScanSession } from './scanSession';
+
 /**
  * `_scanBarcode`: pushes the scanner and waits until its route has left the stack, then yields the
  * code it read, or null when it closed without one (back arrow, system back, a gesture, replaced).
  * The scanner shows camera problems on its own screen and hands none back, so this never rejects.
+ * With a session the scanner may keep counting codes through it instead ("Keep scanning"); it then
+ * closes with null.
  */
-export function scanBarcode(navigation: Pick<RootNavigation, 'dispatch'>): Promise<string | null> {
+export async function scanBarcode(
+  navigation: Pick<RootNavigation, 'dispatch'>,
+  session?: ScanSession,
+): Promise<string | null> {
   const { key, result } = expectResult<string | null>();
-  navigation.dispatch(StackActions.push('CustomScannerView', { resultKey: key }));
-  return result;
+  const sessionKey = session ? openScanSession(session) : undefined;
+  navigation.dispatch(StackActions.push('CustomScannerView', { resultKey: key, sessionKey }));
+  try {
+    return await result;
+  } finally {
+    if (sessionKey !== undefined) closeScanSession(sessionKey);
+  }
 }

@@ -17,6 +17,7 @@ import {
   rowNames,
   scan,
   seen,
+  serveStock,
   settle,
   until,
 } from '@/test/stockScreens';
@@ -127,8 +128,9 @@ describe('GroupStockView rows and operations', () => {
     await until(() => gets().length === 2);
   });
 
-  test('scan to add and to remove go to the group path with the absolute quantity', async () => {
-    server.on(`PATCH ${quantitePath('group', 2)}`, { body: { ...BARS, quantite: 1 } });
+  test('scan to add and to remove go to the group path, each from the quantity the service holds then', async () => {
+    // Counted elsewhere: the service holds 4 where the screen's first list said 0.
+    serveStock(server, 'group', [MILK, { ...BARS, quantite: 4 }]);
     await openStockScreen('group', makeStock([MILK, BARS]));
     await until(() => gets().length === 1);
     await pickAction('Scan to add something');
@@ -139,10 +141,20 @@ describe('GroupStockView rows and operations', () => {
     await expectNotices(['Product quantity decreased successfully', 'Product quantity decreased: Caramel bars']);
     const patches = server.requests.filter((r) => r.method === 'PATCH');
     expect(patches.map((r) => [r.path, bodyOf(r)])).toEqual([
-      [quantitePath('group', 2), { quantite: 1 }],
-      [quantitePath('group', 2), { quantite: 0 }],
+      [quantitePath('group', 2), { quantite: 5 }],
+      [quantitePath('group', 2), { quantite: 4 }],
     ]);
     expect(seen(server).every((line) => line.includes(` /api/groups/${GROUP_ID}/stocks/3/produits`))).toBe(true);
+  });
+
+  test('a product gone from the group\'s list since the reload: "Product not found", no PATCH', async () => {
+    await openStockScreen('group', makeStock([MILK, BARS]));
+    await until(() => gets().length === 1);
+    server.on(`GET ${PATH}`, { body: [MILK] });
+    await pickAction('Scan to add something');
+    await scan(BARS.code);
+    expect(await screen.findByText('Product not found')).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
 
   test('an unknown code, "Yes": the product is created in the group\'s stock', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -32,7 +32,8 @@ export interface ProductDialogsTarget {
 }
 
 export interface ProductDialogs {
-  openCreateProduitDialog(code?: string): void;
+  /** `closed` runs once the dialog has closed (a scanner that keeps counting waits for it). */
+  openCreateProduitDialog(code?: string, closed?: () => void): void;
   openEditProduitDialog(produit: Produit): void;
   openDeleteProduitDialog(produitId: number): void;
   /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
@@ -86,10 +87,31 @@ async function createProduit(target: ProductDialogsTarget, body: ProduitBody): P
 export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs {
   const [opened, setOpened] = useState<{ id: number; dialog: Opened } | null>(null);
 
-  const open = useCallback((dialog: Opened) => setOpened({ id: nextOpening++, dialog }), []);
-  const close = useCallback(() => setOpened(null), []);
+  // Whoever waits for the dialog on show to close.
+  const closed = useRef<(() => void) | null>(null);
+  const settleClosed = useCallback(() => {
+    closed.current?.();
+    closed.current = null;
+  }, []);
+  useEffect(() => settleClosed, [settleClosed]);
 
-  const openCreateProduitDialog = useCallback((code?: string) => open({ kind: 'create', code: code ?? '' }), [open]);
+  const open = useCallback(
+    (dialog: Opened, whenClosed?: () => void) => {
+      settleClosed();
+      setOpened({ id: nextOpening++, dialog });
+      closed.current = whenClosed ?? null;
+    },
+    [settleClosed],
+  );
+  const close = useCallback(() => {
+    setOpened(null);
+    settleClosed();
+  }, [settleClosed]);
+
+  const openCreateProduitDialog = useCallback(
+    (code?: string, whenClosed?: () => void) => open({ kind: 'create', code: code ?? '' }, whenClosed),
+    [open],
+  );
   const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
   const openDeleteProduitDialog = useCallback((produitId: number) => open({ kind: 'delete', produitId }), [open]);
 

@@ -8,7 +8,7 @@ import { expectResult } from '@/main/screenResults';
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import type { Produit } from '@/system/models/Produit';
-import { failureError } from '@/system/resources/outcome';
+import { type Failure, failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { EmptyListLine } from '@/ui/EmptyListLine';
 import { ModalDialog } from '@/ui/ModalDialog';
@@ -17,8 +17,9 @@ import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
-import { useRequestRunner } from '@/ui/useRequestRunner';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
+import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 
 import { ActionMenu } from './ActionMenu';
@@ -35,6 +36,11 @@ import type { StockFamily } from './stockFamily';
 type Question =
   | { kind: 'notFound'; answer: (create: boolean) => void }
   | { kind: 'choose'; produits: Produit[]; answer: (chosen: Produit | null) => void };
+
+/** What a scan's quantity change came to. */
+type QuantityChange = { kind: 'taken'; quantite: number } | { kind: 'gone' } | { kind: 'failed'; failure: Failure };
+
+const SKIPPED: CountResult = { kind: 'skipped' };
 
 /** Logs what nothing else caught, as the app's top-level handlers would, instead of failing the app. */
 function logUncaught(error: unknown): void {
@@ -77,33 +83,46 @@ export function StockContents({ title, family }: { title: string; family: StockF
     };
 
     /**
-     * Sends the new absolute quantity; true when the service took it. Its notices outlive the
-     * screen; a failure without an answer is logged as an uncaught one.
+     * A scan's quantity change: the service's quantity of the product read right before the absolute
+     * request, so that a count made elsewhere since the last reload is not overwritten. Exactly one
+     * PATCH follows a read that found the product. Its notices outlive the screen; a failure without
+     * an answer is logged as an uncaught one. `found` runs between the read and the request.
      */
-    const changeQuantity = async (direction: 'increase' | 'decrease', produitId: number, current: number) => {
-      const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
-      const outcome = await runner.run(() => family.requests.updateQuantite(produitId, quantite), {
-        success: `Product quantity ${direction}d successfully`,
-        refused: (_, body) => `Failed to ${direction} product quantity: ${body}`,
-        logged: (failure) => uncaughtLine(failureError(failure)),
+    const changeQuantity = async (
+      direction: 'increase' | 'decrease',
+      produit: Produit,
+      found: () => void = () => undefined,
+    ): Promise<QuantityChange> => {
+      const report = {
+        refused: (_: number, body: string) => `Failed to ${direction} product quantity: ${body}`,
+        logged: (failure: Failure) => uncaughtLine(failureError(failure)),
         tokenNotice: 'Token not found',
         notifyWhenClosed: true,
+      };
+      const fresh = await runner.run(() => family.requests.currentQuantite(produit.id), report);
+      if (!fresh.ok) return { kind: 'failed', failure: fresh.failure };
+      if (fresh.value === null) return { kind: 'gone' };
+      const current = fresh.value;
+      const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
+      found();
+      const outcome = await runner.run(() => family.requests.updateQuantite(produit.id, quantite), {
+        ...report,
+        success: `Product quantity ${direction}d successfully`,
         reload: _fetchProduits,
       });
-      return outcome.ok;
+      return outcome.ok ? { kind: 'taken', quantite } : { kind: 'failed', failure: outcome.failure };
     };
 
-    const increaseProductQuantity = (produitId: number, quantite: number) =>
-      changeQuantity('increase', produitId, quantite);
-    const decreaseProductQuantity = (produitId: number, quantite: number) =>
-      changeQuantity('decrease', produitId, quantite);
+    const increaseProductQuantity = (produit: Produit, found?: () => void) =>
+      changeQuantity('increase', produit, found);
+    const decreaseProductQuantity = (produit: Produit) => changeQuantity('decrease', produit);
 
     /** One code from the scanner screen, or null when it closed without one (or a scan is already open). */
-    const _scanBarcode = async (): Promise<string | null> => {
+    const _scanBarcode = async (session?: ScanSession): Promise<string | null> => {
       if (scanPending.current) return null;
       scanPending.current = true;
       try {
-        return await scanBarcode(navigation);
+        return await scanBarcode(navigation, session);
       } finally {
         scanPending.current = false;
       }
@@ -122,55 +141,81 @@ export function StockContents({ title, family }: { title: string; family: StockF
     const chooseOne = (produits: Produit[]) => ask<Produit | null>((answer) => ({ kind: 'choose', produits, answer }));
 
     /** A scan's change: the row is shown once the service took it. */
-    const markWhenTaken = (produitId: number) => (taken: boolean) => {
-      if (taken && runner.isShown()) markChanged.current(produitId);
+    const markWhenTaken = (produitId: number, change: QuantityChange) => {
+      if (change.kind === 'taken' && runner.isShown()) markChanged.current(produitId);
     };
 
-    const _addProductByBarcode = async (code: string) => {
-      // The list held when the code arrived, and the quantities its products held then.
-      const matches = matchingProduits(family.record().produits, code);
-      if (matches.length === 0) {
-        const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
-        if (create && runner.isShown()) dialogsApi.current?.openCreateProduitDialog(code);
-        return;
+    /** "Product not found": Yes opens the create dialog with the code. */
+    const offerCreate = async (code: string): Promise<CountResult> => {
+      const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
+      // A scanner that keeps counting waits until the create dialog has closed.
+      const dialogs = dialogsApi.current;
+      if (create && runner.isShown() && dialogs) {
+        await new Promise<void>((closed) => dialogs.openCreateProduitDialog(code, closed));
       }
-      if (matches.length === 1) {
-        const [produit] = matches as [Produit];
-        increaseProductQuantity(produit.id, produit.quantite).then(markWhenTaken(produit.id)).catch(logUncaught);
-        showNotice(`Product found: ${produit.nom}`);
-        return;
-      }
-      const chosen = await chooseOne(matches);
-      if (chosen) increaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
+      return SKIPPED;
     };
 
-    const _removeProductByBarcode = async (code: string) => {
+    /** What a change came to, for a scanner that keeps counting. */
+    const counted = (
+      direction: 'increase' | 'decrease',
+      produit: Produit,
+      change: Exclude<QuantityChange, { kind: 'gone' }>,
+    ): CountResult => {
+      if (change.kind === 'taken') return { kind: 'counted', nom: produit.nom, quantite: change.quantite };
+      const { failure } = change;
+      if (failure.kind === 'noToken') return { kind: 'failed', text: 'Token not found' };
+      return { kind: 'failed', text: `Failed to ${direction} product quantity: ${failureText(failure)}` };
+    };
+
+    const _addProductByBarcode = async (code: string): Promise<CountResult> => {
+      // The list held when the code arrived; the quantity comes fresh from the service.
       const matches = matchingProduits(family.record().produits, code);
-      if (matches.length === 0) {
-        showNotice(`Product with barcode ${code} not found`);
-        return;
-      }
-      if (matches.length === 1) {
-        const [produit] = matches as [Produit];
-        // After the request's own notice. Only when the service took the lower quantity: after a
-        // refusal (or no token) a notice that it "decreased" would report the failure as a success.
-        if (await decreaseProductQuantity(produit.id, produit.quantite)) {
-          showNotice(`Product quantity decreased: ${produit.nom}`);
-          markWhenTaken(produit.id)(true);
-        }
-        return;
-      }
-      const chosen = await chooseOne(matches);
-      if (chosen) decreaseProductQuantity(chosen.id, chosen.quantite).then(markWhenTaken(chosen.id)).catch(logUncaught);
+      if (matches.length === 0) return offerCreate(code);
+      const [single] = matches as [Produit];
+      const produit = matches.length === 1 ? single : await chooseOne(matches);
+      if (!produit) return SKIPPED;
+      // "Product found: " only for a single match, once the service still holds the product.
+      const change = await increaseProductQuantity(
+        produit,
+        matches.length === 1 ? () => showNotice(`Product found: ${produit.nom}`) : undefined,
+      );
+      // The product went from the stock since the last reload: as for a code with no match.
+      if (change.kind === 'gone') return offerCreate(code);
+      markWhenTaken(produit.id, change);
+      return counted('increase', produit, change);
+    };
+
+    const _removeProductByBarcode = async (code: string): Promise<CountResult> => {
+      const matches = matchingProduits(family.record().produits, code);
+      const notFound = (): CountResult => {
+        const text = `Product with barcode ${code} not found`;
+        showNotice(text);
+        return { kind: 'failed', text };
+      };
+      if (matches.length === 0) return notFound();
+      const [single] = matches as [Produit];
+      const produit = matches.length === 1 ? single : await chooseOne(matches);
+      if (!produit) return SKIPPED;
+      const change = await decreaseProductQuantity(produit);
+      if (change.kind === 'gone') return notFound();
+      // After the request's own notice. Only when the service took the lower quantity: after a
+      // refusal (or no token) a notice that it "decreased" would report the failure as a success.
+      if (matches.length === 1 && change.kind === 'taken') showNotice(`Product quantity decreased: ${produit.nom}`);
+      markWhenTaken(produit.id, change);
+      return counted('decrease', produit, change);
     };
 
     const _handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
 
-    /** Runs a scan and hands its code on; scanner errors become their notice, the rest is logged. */
-    const scanThen = (next: (code: string) => void | Promise<void>) => {
+    /**
+     * Runs a scan and hands its code on; scanner errors become their notice, the rest is logged.
+     * With `session`, the scanner may count code after code through `next` itself ("Keep scanning").
+     */
+    const scanThen = (next: (code: string) => unknown, session?: ScanSession) => {
       const run = async () => {
         try {
-          const code = await _scanBarcode();
+          const code = await _scanBarcode(session);
           if (code !== null && runner.isShown()) await next(code);
         } catch (error) {
           if (!isScannerError(error)) throw error;
@@ -179,6 +224,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
       };
       run().catch(logUncaught);
     };
+
+    /** The scanner's session for a quantity operation: each code runs it while the screen is shown. */
+    const countingWith = (operation: (code: string) => Promise<CountResult>): ScanSession => ({
+      count: (code) => (runner.isShown() ? operation(code) : Promise.resolve(SKIPPED)),
+    });
 
     const _scanQuery = () =>
       scanThen((code) => {
@@ -197,8 +247,8 @@ export function StockContents({ title, family }: { title: string; family: StockF
       _refreshProduits,
       _scanBarcode,
       _scanQuery,
-      scanToAdd: () => scanThen(_addProductByBarcode),
-      scanToRemove: () => scanThen(_removeProductByBarcode),
+      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode)),
+      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode)),
       openProduct,
     };
   }, [family, navigation, runner]);
@@ -209,7 +259,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
         family,
         runner,
         fetchProduits: () => void ops._fetchProduits(),
-        scanBarcode: ops._scanBarcode,
+        scanBarcode: () => ops._scanBarcode(),
       }),
       [family, runner, ops],
     ),

@@ -18,6 +18,7 @@ import {
   rowMenuTexts,
   rowNames,
   scan,
+  serveStock,
   seen,
   settle,
   until,
@@ -314,25 +315,63 @@ describe('StockView filter and rows', () => {
 describe('StockView barcode operations', () => {
   const patches = () => server.requests.filter((r) => r.method === 'PATCH');
 
-  test.each<[string, object, number]>([
-    ['quantity 3 becomes 4', PASTA, 4],
-    ['quantity 0 becomes 1', WATER, 1],
-  ])('scan to add, one match: %s; "Product found: " then the request\'s notice and a reload', async (_n, p, sent) => {
-    const produit = p as typeof PASTA;
-    server.on(`PATCH ${quantitePath('own', produit.id)}`, { body: { ...produit, quantite: sent } });
-    server.on(`GET ${PATH}`, { body: [{ ...produit, quantite: sent }] });
-    await openStockScreen('own', makeStock([PASTA, WATER]));
-    await pickAction('Scan to add something');
-    await scan(produit.code);
-    await expectNotices([`Product found: ${produit.nom}`, 'Product quantity increased successfully']);
-    expect(patches().map(bodyOf)).toEqual([{ quantite: sent }]);
-    await until(() => screen.queryByText(`Quantity: ${sent}`) !== null);
-    // The reload follows the PATCH (later ones are the timer's).
-    expect(seen(server).slice(0, 2)).toEqual([`PATCH ${quantitePath('own', produit.id)}`, `GET ${PATH}`]);
+  test.each<[string, typeof PASTA, number, number]>([
+    ['quantity 3 becomes 4', PASTA, 3, 4],
+    ['quantity 0 becomes 1', WATER, 0, 1],
+    ['the list says 3, the service 5 (counted elsewhere since): 6 is sent', PASTA, 5, 6],
+  ])(
+    'scan to add, one match: %s; "Product found: " then the request\'s notice and a reload',
+    async (_n, produit, held, sent) => {
+      serveStock(
+        server,
+        'own',
+        [PASTA, WATER].map((p) => (p.id === produit.id ? { ...p, quantite: held } : p)),
+      );
+      await openStockScreen('own', makeStock([PASTA, WATER]));
+      await pickAction('Scan to add something');
+      await scan(produit.code);
+      await expectNotices([`Product found: ${produit.nom}`, 'Product quantity increased successfully']);
+      expect(patches().map(bodyOf)).toEqual([{ quantite: sent }]);
+      await until(() => screen.queryByText(`Quantity: ${sent}`) !== null);
+      // The service's quantity is read right before the one PATCH; the reload follows it.
+      const path = quantitePath('own', produit.id);
+      expect(seen(server).slice(0, 3)).toEqual([`GET ${PATH}`, `PATCH ${path}`, `GET ${PATH}`]);
+    },
+  );
+
+  test.each<[string, string, string[], string | null]>([
+    ['add', 'Scan to add something', [], 'Product not found'],
+    ['remove', 'Scan to remove something', ['Product with barcode 8076800195057 not found'], null],
+  ])(
+    'scan to %s a product that has gone from the service since the last reload: the no-match path, no PATCH',
+    async (_n, entry, notices, question) => {
+      serveStock(server, 'own', [WATER]);
+      await openStockScreen('own', makeStock([PASTA, WATER]));
+      await pickAction(entry);
+      await scan(PASTA.code);
+      await expectNotices(notices);
+      if (question) expect(await screen.findByText(question)).toBeOnTheScreen();
+      await settle();
+      expect(patches()).toHaveLength(0);
+      expect(screen.queryByText(/^Product found: |^Product quantity decreased: /)).toBeNull();
+    },
+  );
+
+  test.each<[string, string, string]>([
+    ['add', 'Scan to add something', 'Failed to increase product quantity: list refused'],
+    ['remove', 'Scan to remove something', 'Failed to decrease product quantity: list refused'],
+  ])('scan to %s whose fresh read is refused: the failure notice, no PATCH', async (_n, entry, notice) => {
+    server.on(`GET ${PATH}`, { status: 500, body: 'list refused' });
+    await openStockScreen('own', makeStock([PASTA]));
+    await pickAction(entry);
+    await scan(PASTA.code);
+    await expectNotices([notice]);
+    expect(patches()).toHaveLength(0);
+    expect(screen.queryByText(/^Product found: |^Product quantity decreased: /)).toBeNull();
   });
 
   test('a code held in front of the camera gives exactly one PATCH', async () => {
-    server.on(`PATCH ${quantitePath('own', 1)}`, { body: PASTA });
+    serveStock(server, 'own', [PASTA]);
     await openStockScreen('own', makeStock([PASTA]));
     await pickAction('Scan to add something');
     await scan(PASTA.code);
@@ -376,16 +415,13 @@ describe('StockView barcode operations', () => {
     expect(await screen.findByText('Product not found')).toBeOnTheScreen();
   });
 
-  test('two matches: "Multiple products found"; only the chosen one changes, from the quantity it held then', async () => {
+  test('two matches: "Multiple products found"; only the chosen one changes, from what the service holds then', async () => {
     const twin = produitJson(5, 'Spaghetti (second pack)', PASTA.code, 2);
-    server.on(`PATCH ${quantitePath('own', 5)}`, { body: twin });
-    // A reload while the question is open raises the quantities; the choice keeps what it held.
-    server.on(`GET ${PATH}`, {
-      body: [
-        { ...PASTA, quantite: 9 },
-        { ...twin, quantite: 9 },
-      ],
-    });
+    // The service's quantities rose while the question was open: the choice adds to them.
+    serveStock(server, 'own', [
+      { ...PASTA, quantite: 9 },
+      { ...twin, quantite: 9 },
+    ]);
     await openStockScreen('own', makeStock([PASTA, twin]));
     await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'coffee');
     await pickAction('Scan to add something');
@@ -396,7 +432,7 @@ describe('StockView barcode operations', () => {
     await fireEvent.press(screen.getByText('Spaghetti (second pack)'));
     await until(() => patches().length === 1);
     expect(at(patches(), 0).path).toBe(quantitePath('own', 5));
-    expect(bodyOf(at(patches(), 0))).toEqual({ quantite: 3 });
+    expect(bodyOf(at(patches(), 0))).toEqual({ quantite: 10 });
     await expectNotices(['Product quantity increased successfully']);
     expect(screen.queryByText(/^Product found: /)).toBeNull();
   });
@@ -431,6 +467,7 @@ describe('StockView barcode operations', () => {
   );
 
   test('scan to remove refused by the service: its failure notice, and no "decreased" notice after it', async () => {
+    serveStock(server, 'own', [PASTA]);
     server.on(`PATCH ${quantitePath('own', 1)}`, { status: 422, body: 'quantity refused' });
     await openStockScreen('own', makeStock([PASTA]));
     await pickAction('Scan to remove something');
@@ -441,6 +478,7 @@ describe('StockView barcode operations', () => {
   });
 
   test('scan to add refused by the service: "Failed to increase product quantity: " and the body', async () => {
+    serveStock(server, 'own', [PASTA]);
     server.on(`PATCH ${quantitePath('own', 1)}`, { status: 500, body: 'boom' });
     await openStockScreen('own', makeStock([PASTA]));
     await pickAction('Scan to add something');
@@ -459,7 +497,7 @@ describe('StockView barcode operations', () => {
 
   test('scan to remove, two matches: the chosen product is decreased, with no further notice', async () => {
     const twin = produitJson(5, 'Spaghetti (second pack)', PASTA.code, 2);
-    server.on(`PATCH ${quantitePath('own', 1)}`, { body: PASTA });
+    serveStock(server, 'own', [PASTA, twin]);
     await openStockScreen('own', makeStock([PASTA, twin]));
     await pickAction('Scan to remove something');
     await scan(PASTA.code);
@@ -472,7 +510,7 @@ describe('StockView barcode operations', () => {
   });
 
   test('a product hidden by the search text is still found by a scan', async () => {
-    server.on(`PATCH ${quantitePath('own', 3)}`, { body: COFFEE });
+    serveStock(server, 'own', [PASTA, COFFEE]);
     await openStockScreen('own', makeStock([PASTA, COFFEE]));
     await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'spag');
     await settle(3);
@@ -522,13 +560,14 @@ describe('StockView barcode operations', () => {
     expect(screen.queryByText('Spaghetti 500 g')).toBeNull();
   });
 
-  test('no stored token for a quantity request: "Token not found" and LoginView', async () => {
+  test('no stored token for a scan: "Token not found" and LoginView, before anything is sent', async () => {
     const h = await openStockScreen('own', makeStock([PASTA]));
     await pickAction('Scan to add something');
     setStoredToken(null);
     await scan(PASTA.code);
-    await expectNotices(['Product found: Spaghetti 500 g', 'Token not found']);
+    await expectNotices(['Token not found']);
     expect(h.routeNames()).toEqual(['MainView', 'LoginView']);
-    expect(patches()).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText(/^Product found: /)).toBeNull();
   });
 });

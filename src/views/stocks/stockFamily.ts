@@ -8,8 +8,11 @@ import { failureError, type Outcome } from '@/system/resources/outcome';
 import {
   createGroupProduit,
   createProduit,
+  type CurrentQuantite,
   deleteGroupProduit,
   deleteProduit,
+  fetchCurrentQuantite,
+  fetchGroupCurrentQuantite,
   fetchGroupProduits,
   fetchProduits,
   type ProduitBody,
@@ -29,6 +32,8 @@ import type { RunOptions } from '@/ui/useRequestRunner';
 
 export interface StockRequests {
   fetchProduits(): Promise<Outcome<Produit[]>>;
+  /** The quantity the service holds for the product now, or null when it has gone from the stock. */
+  currentQuantite(produitId: number): Promise<Outcome<CurrentQuantite>>;
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
   createProduit(body: ProduitBody): Promise<Outcome<string>>;
   updateProduit(produitId: number, body: ProduitBody): Promise<Outcome<string>>;
@@ -104,6 +109,7 @@ export function ownStockFamily(stockId: number, provider: UserProvider): StockFa
   return {
     requests: {
       fetchProduits: () => fetchProduits(stockId, readReportedProduits),
+      currentQuantite: (produitId) => fetchCurrentQuantite(stockId, produitId),
       updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
       createProduit: (body) => createProduit(stockId, body),
       updateProduit: (produitId, body) => updateProduit(stockId, produitId, body),
@@ -130,6 +136,7 @@ export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
   return {
     requests: {
       fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
+      currentQuantite: (produitId) => fetchGroupCurrentQuantite(groupId, stockId, produitId),
       updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
       createProduit: (body) => createGroupProduit(groupId, stockId, body),
       updateProduit: (produitId, body) => updateGroupProduit(groupId, stockId, produitId, body),
