@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { failPreferences, setStoredPreference, storedPreference } from '@/test/fakes/preferences';
+import { setStoredToken } from '@/test/fakes/tokenStore';
 import {
   advance,
   bodyOf,
@@ -128,6 +129,16 @@ describe('Keep scanning: counting', () => {
     await show(WATER.code);
     await until(() => screen.queryByText('1 scanned') !== null);
     expect(screen.getByTestId('scan-outcome')).toHaveTextContent('Mineral water · Quantity: 1');
+  });
+
+  test('with no stored token the scanner, on top, gives way to LoginView; nothing is sent', async () => {
+    const h = await openKeepScanning();
+    setStoredToken(null);
+    await show(PASTA.code);
+    await until(() => h.routeNames().at(-1) === 'LoginView');
+    expect(h.routeNames()).toEqual(['MainView', 'StockView', 'LoginView']);
+    expect(await screen.findByText('Token not found')).toBeOnTheScreen();
+    expect(patches()).toEqual([]);
   });
 
   test('an unknown code pauses the mode with the question; after "No", scanning goes on', async () => {

@@ -41,8 +41,16 @@ export function useContinuousScan(
   {
     isShown,
     onDone,
+    onSignedOut,
     reportSpacingMs,
-  }: { isShown: () => boolean; onDone: () => void; /** The camera's detection time-out. */ reportSpacingMs: number },
+  }: {
+    isShown: () => boolean;
+    onDone: () => void;
+    /** A count found no stored token. */
+    onSignedOut: () => void;
+    /** The camera's detection time-out. */
+    reportSpacingMs: number;
+  },
 ): ContinuousScan {
   const [on, setOn] = useState(false);
   const active = useRef(false);
@@ -83,6 +91,11 @@ export function useContinuousScan(
         .count(code)
         .then((result) => {
           if (!isShown()) return;
+          if (result.kind === 'signedOut') {
+            active.current = false;
+            onSignedOut();
+            return;
+          }
           if (result.kind === 'counted') setTotal((n) => n + 1);
           const text = outcomeText(result);
           setOutcome(text === null ? null : { text, failed: result.kind === 'failed' });
@@ -94,7 +107,7 @@ export function useContinuousScan(
         });
       return true;
     },
-    [isShown, session],
+    [isShown, onSignedOut, session],
   );
 
   if (!session) return { take, bar: null };

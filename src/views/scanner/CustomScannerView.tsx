@@ -38,7 +38,7 @@ const ERROR_RED = '#F44336';
 export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
   const resultKey = route.params?.resultKey;
   // The scanner sends no request; the runner only says whether it is still shown.
-  const { isShown } = useRequestRunner();
+  const { isShown, toLogin } = useRequestRunner();
   const scanner = useRef<Scanner | null>(null);
   const [shownScanner, setShownScanner] = useState<Scanner | null>(null);
   const [initializing, setInitializing] = useState(true);
@@ -147,6 +147,8 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   const keepScanning = useContinuousScan(findScanSession(route.params?.sessionKey), {
     isShown,
     onDone: () => void onBackArrow(),
+    // The stock screen beneath cannot give way while the scanner is on top: the scanner does.
+    onSignedOut: () => toLogin('screen', 'Token not found'),
     reportSpacingMs: SCANNER_SETTINGS.detectionTimeoutMs,
   });
   const takenByContinuous = keepScanning.take;

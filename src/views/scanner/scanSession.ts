@@ -7,7 +7,9 @@ export type CountResult =
   | { kind: 'counted'; nom: string; quantite: number }
   | { kind: 'failed'; text: string }
   /** Nothing was changed and nothing went wrong: a question answered no, a choice not made. */
-  | { kind: 'skipped' };
+  | { kind: 'skipped' }
+  /** No stored token: the scanner, on top, gives way to LoginView. */
+  | { kind: 'signedOut' };
 
 export interface ScanSession {
   /** Runs the scan's operation for one code; its questions (if any) are answered before it settles. */

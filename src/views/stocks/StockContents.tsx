@@ -164,7 +164,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
     ): CountResult => {
       if (change.kind === 'taken') return { kind: 'counted', nom: produit.nom, quantite: change.quantite };
       const { failure } = change;
-      if (failure.kind === 'noToken') return { kind: 'failed', text: 'Token not found' };
+      if (failure.kind === 'noToken') return { kind: 'signedOut' };
       return { kind: 'failed', text: `Failed to ${direction} product quantity: ${failureText(failure)}` };
     };
 
