@@ -25,6 +25,22 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // One import order everywhere: packages, then the app's own (@/), then relative; a blank line between.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { Stock } from '@/system/models/Stock';
 import type { UserProvider } from '@/system/UserProvider';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { userJson } from '@/test/fixtures';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
-import { userJson } from '@/test/fixtures';
 import { bottomOfBox, upFrom } from '@/test/tree';
 import { clearNotices, showNotice } from '@/ui/notices';
 

@@ -3,9 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { userJson } from '@/test/fixtures';
 import { LoopbackServer } from '@/test/loopbackServer';
 import { clearNotices } from '@/ui/notices';
-import { userJson } from '@/test/fixtures';
 
 import { PantrixMobile } from './PantrixMobile';
 

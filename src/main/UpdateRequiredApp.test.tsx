@@ -13,9 +13,9 @@ import {
 } from '@/test/fakes/installer';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
 import { headerOf, LoopbackServer, pointAtClosedPort } from '@/test/loopbackServer';
 import { clearNotices, NOTICE_DURATION_MS } from '@/ui/notices';
-import { at } from '@/test/lists';
 
 import { UpdateRequiredApp } from './UpdateRequiredApp';
 

@@ -3,12 +3,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, MD3LightTheme, PaperProvider, Portal, Surface, Text } from 'react-native-paper';
 
 import { exitApp } from '@/platform/exit';
+import { ModalDialog } from '@/ui/ModalDialog';
 import { NoticeHost, showNotice } from '@/ui/notices';
+import { targets } from '@/ui/touchTargets';
 import { useMounted } from '@/ui/useMounted';
 
 import { _downloadAndUpdate, openSettingsForPermission, type UpdateScreen } from './updateDownload';
-import { ModalDialog } from '@/ui/ModalDialog';
-import { targets } from '@/ui/touchTargets';
 
 // The root shown when the app's version differs from the service's: a root of its own, without
 // the app's theme, translations or state. Its panel is part of the page and cannot be dismissed.

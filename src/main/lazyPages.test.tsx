@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { lazyModule } from '@/platform/lazyModule';
 import { logLines } from '@/test/fakes/log';
-import { renderWithProviders } from '@/test/render';
 import { at } from '@/test/lists';
+import { renderWithProviders } from '@/test/render';
 
 import { lazyPage } from './lazyPages';
 import { deferred, preloadDeferredScreens } from './lazyScreens';

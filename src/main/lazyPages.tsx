@@ -7,10 +7,10 @@ import { log } from '@/platform/log';
 import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { colors } from '@/ui/theme';
+import { targets } from '@/ui/touchTargets';
 import { useMounted } from '@/ui/useMounted';
 
 import { deferred } from './lazyScreens';
-import { targets } from '@/ui/touchTargets';
 
 // The main screen's pages not in view at start come with the pushed screens' chunk
 // (./deferredScreens), fetched once start-up has painted: by the time a swipe brings a page into

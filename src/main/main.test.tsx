@@ -6,8 +6,8 @@ import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { at } from '@/test/lists';
+import { headerOf, LoopbackServer, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 
 import { startGateRequests } from './gateRequests';
 import { fetchApiVersion, main, Root } from './main';

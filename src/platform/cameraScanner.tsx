@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 
+import { useCameraStreamsClosedWithView } from './cameraStreams';
 import {
   type CameraFacing,
   type DetectionHandler,
@@ -11,7 +12,6 @@ import {
   ScannerError,
   type ScannerSettings,
 } from './cameraTypes';
-import { useCameraStreamsClosedWithView } from './cameraStreams';
 
 // The scanner handle over expo-camera's CameraView. The handle holds what the camera should do;
 // the preview mounts the CameraView only while the handle runs, so stopping really closes the camera.

@@ -1,8 +1,7 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import { PantrixInstaller } from '../../modules/pantrix-installer';
-
 import type { InstallPermissionStatus } from './installerTypes';
+import { PantrixInstaller } from '../../modules/pantrix-installer';
 
 export type { InstallPermissionStatus };
 

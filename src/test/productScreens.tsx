@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 import type { RootStackParamList, ScreenProps } from '@/main/navigation';
 import { expectResult } from '@/main/screenResults';
 import { renderStack } from '@/test/render';
-import { ProductView } from '@/views/products/ProductView';
 import { GroupProductView } from '@/views/products/GroupProductView';
+import { ProductView } from '@/views/products/ProductView';
 
 // Shared by the two product screens' tests: a product record and an opener that pushes the screen
 // and records every result it hands back.

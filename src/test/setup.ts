@@ -6,15 +6,15 @@ import { setTransportLimitMs } from '@/system/api/client';
 import { setServiceOrigin } from '@/system/api/origin';
 
 import { resetAssets } from './fakes/assets';
-import { resetLog } from './fakes/log';
-import { setStoredToken } from './fakes/tokenStore';
+import { resetBrowser } from './fakes/browser';
+import { resetCamera } from './fakes/camera';
 import { resetDevice } from './fakes/device';
 import { resetExit } from './fakes/exit';
 import { resetInstaller } from './fakes/installer';
-import { resetCamera } from './fakes/camera';
+import { resetLog } from './fakes/log';
 import { resetOrientation } from './fakes/orientation';
-import { resetBrowser } from './fakes/browser';
 import { resetPreferences } from './fakes/preferences';
+import { setStoredToken } from './fakes/tokenStore';
 import { UNREACHABLE_ORIGIN } from './loopbackServer';
 
 // The first test of a file also pays for loading the screen's modules, which on a shared, busy

@@ -5,7 +5,6 @@ import { Icon, Text } from 'react-native-paper';
 import type { DateTime } from '@/system/models/DateTime';
 
 import { EXPIRY_ORANGE, EXPIRY_RED, DUE_SOON_HINT, expiryLook, NO_EXPIRY_HINT } from './expiryRule';
-
 import { grownTarget } from './touchTargets';
 
 // The expiry indicator of a product: its date coloured by how soon it comes, or a no-entry icon

@@ -6,9 +6,9 @@ import { log } from '@/platform/log';
 
 import { addressKeyboard } from './emailInput';
 import { describeFailure } from './failure';
-import { useMounted } from './useMounted';
 import { ModalDialog } from './ModalDialog';
 import { targets } from './touchTargets';
+import { useMounted } from './useMounted';
 
 // The modal dialogs of the list screens: one with a single text field, one that asks before acting.
 // Each has "Cancel" and one second action. What the action does (close first, close after the

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
 import { replaceWithLogin } from '@/main/navigation';
-import { AddButton } from './ListBody';
-import { showNotice } from './notices';
-
 import { renderStack } from '@/test/render';
 import { bottomOfBox, upFrom } from '@/test/tree';
+
+import { AddButton } from './ListBody';
+import { showNotice } from './notices';
 
 function A({ navigation }: any) {
   return (

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 
 // The subset font and its glyph map (`npm run icons`) against the icons the app draws.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const icons = require('../../../scripts/icons.js');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Font } = require('fonteditor-core');
+
+const icons = require('../../../scripts/icons.js');
 
 const subset: Record<string, number> = JSON.parse(fs.readFileSync(icons.GLYPHS_FILE, 'utf8'));
 

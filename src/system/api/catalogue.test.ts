@@ -1,7 +1,7 @@
 import { Produit } from '@/system/models/Produit';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
 import { at } from '@/test/lists';
+import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackServer';
 
 import * as api from './catalogue';
 import { setTransportLimitMs, TRANSPORT_LIMIT_MS } from './client';

@@ -1,7 +1,7 @@
 import { DateTime } from './DateTime';
 import { Group, type GroupJson } from './Group';
-import { Stock, type StockJson } from './Stock';
 import { expectObject, optionalDate, readList, requireDate, requireInteger, requireString } from './read';
+import { Stock, type StockJson } from './Stock';
 
 export interface UserJson {
   id: number;

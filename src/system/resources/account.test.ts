@@ -1,8 +1,8 @@
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 import { headerOf, type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 import {
   fetchUserAfterLogin,

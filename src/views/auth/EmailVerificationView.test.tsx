@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
 import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { colors } from '@/ui/theme';
-import { at } from '@/test/lists';
 
 import { EmailVerificationView } from './EmailVerificationView';
 

@@ -9,10 +9,10 @@ import { failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
 import { colors } from '@/ui/theme';
+import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { AuthLayout, FAVICON } from './AuthLayout';
-import { targets } from '@/ui/touchTargets';
 
 /** Asks the service to send the verification e-mail; the user comes back to sign in afterwards. */
 export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerificationView'>) {

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { setDeviceInfo } from '@/test/fakes/device';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
+import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 import {
   headerOf,
   LoopbackServer,
@@ -11,8 +13,6 @@ import {
   pointAtClosedPort,
 } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
-import { userJson } from '@/test/fixtures';
-import { at } from '@/test/lists';
 
 import { EmailVerificationView } from './EmailVerificationView';
 import { LoginView } from './LoginView';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { storedToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
-import { renderStack } from '@/test/render';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
+import { LoopbackServer, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
 
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';

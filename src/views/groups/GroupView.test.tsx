@@ -7,10 +7,10 @@ import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, stockJson } from '@/test/groupFixtures';
+import { at } from '@/test/lists';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 import { GroupView } from './GroupView';
 

@@ -8,10 +8,10 @@ import { logLines } from '@/test/fakes/log';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
+import { at } from '@/test/lists';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 import { GroupsView } from './GroupsView';
 

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/main/navigation';
 import { Group } from '@/system/models/Group';
-import { failureError } from '@/system/resources/outcome';
 import {
   addGroupMember,
   createGroup as sendCreateGroup,
@@ -16,6 +15,7 @@ import {
   leaveGroup as sendLeaveGroup,
   renameGroup,
 } from '@/system/resources/groups';
+import { failureError } from '@/system/resources/outcome';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
 import { MenuRow, type RowMenuItem } from '@/ui/RowMenu';

@@ -5,13 +5,13 @@ import { Pressable, Text } from 'react-native';
 
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
-import { useRequestRunner } from '@/ui/useRequestRunner';
 import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
+import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
-import { userJson } from '@/test/fixtures';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
+import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { fetchUserData, HomeView } from './HomeView';
 

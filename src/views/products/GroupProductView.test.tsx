@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
 import { headerOf } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 const LIST = 'GET /api/groups/2/stocks/3/produits';
 const QUANTITE = 'PATCH /api/groups/2/stocks/3/produits/5/quantite';

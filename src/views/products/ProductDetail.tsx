@@ -11,13 +11,13 @@ import type { Produit } from '@/system/models/Produit';
 import { type Failure, failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
+import { readable } from '@/ui/readableWidth';
+import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import type { ProductFamily } from './productFamily';
 import { ProductImage } from './ProductImage';
 import { formatPrice, parseQuantity, sendableQuantity } from './quantity';
-import { readable } from '@/ui/readableWidth';
-import { targets } from '@/ui/touchTargets';
 
 // One product with its quantity editor, for an own stock or a group's stock (see productFamily).
 // Validate sends the absolute quantity without waiting and closes at once with the result true;

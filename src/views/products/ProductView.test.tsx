@@ -4,10 +4,10 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import glyphs from '@/platform/icons/glyphs.json';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
 import { headerOf } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 const ONE = '/api/user/stocks/3/produits/5';
 const QUANTITE = `PATCH ${ONE}/quantite`;

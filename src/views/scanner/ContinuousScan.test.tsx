@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { failPreferences, setStoredPreference, storedPreference } from '@/test/fakes/preferences';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
   bodyOf,
@@ -15,7 +16,6 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
-import { serverForEachTest } from '@/test/screenServer';
 
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
 const WATER = produitJson(2, 'Mineral water', '3068320114453', 0);

@@ -20,8 +20,8 @@ import {
   holdNextOrientationChange,
   orientationRequests,
 } from '@/test/fakes/orientation';
-import { renderStack } from '@/test/render';
 import { at } from '@/test/lists';
+import { renderStack } from '@/test/render';
 
 import { CustomScannerView } from './CustomScannerView';
 

@@ -10,13 +10,13 @@ import { log } from '@/platform/log';
 import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
 import { BackAction } from '@/ui/BackAction';
 import { describeFailure } from '@/ui/failure';
+import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 import { useContinuousScan } from './ContinuousScan';
-import { findScanSession } from './scanSession';
 import { ScannerOverlayShape } from './ScannerOverlayShape';
+import { findScanSession } from './scanSession';
 import { isDesktopBrowser, TypedCode } from './TypedCode';
-import { targets } from '@/ui/touchTargets';
 
 // Reads one barcode and hands its text back on the result channel as it closes. While shown the
 // phone stays in portrait; every way out sets the four orientations free again.

@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 import type { ScreenProps } from '@/main/navigation';
 import { expectResult, isAwaited } from '@/main/screenResults';
 import { reportBarcodes } from '@/test/fakes/camera';
-import { renderStack } from '@/test/render';
 import { at } from '@/test/lists';
+import { renderStack } from '@/test/render';
 
 import { CustomScannerView } from './CustomScannerView';
 import { scanBarcode } from './scanBarcode';

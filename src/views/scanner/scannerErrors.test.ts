@@ -1,6 +1,6 @@
-import { isScannerError, ScannerError, scannerErrorNotice } from './scannerErrors';
-
 import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
+
+import { isScannerError, ScannerError, scannerErrorNotice } from './scannerErrors';
 
 describe('scanner error notices', () => {
   test.each(SCANNER_ERROR_NOTICES)('%s -> "%s"', (kind, notice) => {

@@ -9,10 +9,10 @@ import { openedUrls, setCanOpenUrl, setOpenFailure } from '@/test/fakes/browser'
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 import { pointAtClosedPort, type RecordedRequest, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 import { SettingsView } from './SettingsView';
 

@@ -12,16 +12,16 @@ import { serviceOrigin } from '@/system/api/origin';
 import { loadEnv } from '@/system/env';
 import { fetchAnnouncedVersion } from '@/system/resources/versions';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
-import { colors } from '@/ui/theme';
-import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
-
-import { PasswordCard, UserInfoCard } from './accountForms';
+import { describeFailure } from '@/ui/failure';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { PopupMenu } from '@/ui/PopupMenu';
 import { readable } from '@/ui/readableWidth';
+import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
+
+import { PasswordCard, UserInfoCard } from './accountForms';
 
 const RED = '#F44336';
 

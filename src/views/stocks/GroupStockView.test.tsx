@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
   bodyOf,
@@ -21,7 +22,6 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
-import { serverForEachTest } from '@/test/screenServer';
 
 const PATH = produitsPath('group');
 const MILK = produitJson(1, 'Semi-skimmed milk 1 L', '3263670011166', 2);

@@ -14,13 +14,13 @@ import { useUserProviderInstance } from '@/system/UserProvider';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
 import { headerOf, LoopbackServer, pointAtClosedPort, type RecordedRequest } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { providerWithStock } from '@/test/stockScreens';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
-import { at } from '@/test/lists';
 
 import { useProductDialogs } from './ProductDialogs';
 import { groupStockFamily, ownStockFamily } from './stockFamily';

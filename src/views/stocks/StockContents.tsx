@@ -19,14 +19,14 @@ import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
-import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
+import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 
 import { ActionMenu } from './ActionMenu';
 import { useChangedRow } from './changedRow';
 import { useProductDialogs } from './ProductDialogs';
-import { ProductRow } from './ProductRow';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
+import { ProductRow } from './ProductRow';
 import type { StockFamily } from './stockFamily';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
-import { observeRowRenders } from '@/views/stocks/ProductRow';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { at } from '@/test/lists';
+import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
   bodyOf,
@@ -23,8 +24,7 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
-import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
+import { observeRowRenders } from '@/views/stocks/ProductRow';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);

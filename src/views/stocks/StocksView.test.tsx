@@ -7,10 +7,10 @@ import { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
+import { at } from '@/test/lists';
 import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { at } from '@/test/lists';
 
 import { StocksView } from './StocksView';
 

@@ -1,8 +1,8 @@
 import { format, isValid, parse } from 'date-fns';
 
-import type { ProduitBody } from '@/system/resources/products';
 import { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
+import type { ProduitBody } from '@/system/resources/products';
 
 // The pure parts of the create and edit dialogs: what the fields start with, what is sent.
 

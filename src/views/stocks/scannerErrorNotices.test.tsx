@@ -3,14 +3,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
 import { logLines } from '@/test/fakes/log';
 import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
-import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
 import { serverForEachTest } from '@/test/screenServer';
+import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
+import { scanBarcode } from '@/views/scanner/scanBarcode';
 
 // The camera facility reports its failures as scanner errors thrown by the scan; the stock screens
-// turn each kind into its notice. The scan is replaced here so that it fails the way a device would.
+// turn each kind into its notice. The scan is replaced here so that it fails the way a device would
+// (Jest hoists the mock above the imports).
 jest.mock('@/views/scanner/scanBarcode', () => ({ scanBarcode: jest.fn() }));
-// eslint-disable-next-line import/first
-import { scanBarcode } from '@/views/scanner/scanBarcode';
 
 const scanMock = scanBarcode as jest.MockedFunction<typeof scanBarcode>;
 
