@@ -89,13 +89,13 @@ export const fetchProduit = (stockId: number, produitId: number) =>
   );
 
 /** What a group stock's list says of one product: the product, or why it is not there. */
-export type FoundProduit = { produit: Produit } | { missing: string };
+export type FoundProduct = { produit: Produit } | { missing: string };
 
 /** One product of a group's stock, found in the stock's list; ids written as text do not match. */
 export const findGroupProduit = (groupId: number, stockId: number, produitId: number) =>
   fetchOutcome(
     () => catalogue.getGroupProduits(groupId, stockId),
-    (body): FoundProduit => {
+    (body): FoundProduct => {
       const decoded: unknown = JSON.parse(body);
       if (!Array.isArray(decoded)) throw new Error('The answer is not a JSON array');
       if (decoded.length === 0) return { missing: 'Product list is empty' };

@@ -3,7 +3,7 @@ import type { Outcome } from '@/system/resources/outcome';
 import {
   fetchProduit,
   findGroupProduit,
-  type FoundProduit,
+  type FoundProduct,
   updateGroupProduitQuantite,
   updateProduitQuantite,
 } from '@/system/resources/products';
@@ -14,7 +14,7 @@ import {
 export interface ProductFamily {
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
   /** Reloads the product shown (`currentId`); the group family finds the opened one in the stock's list. */
-  reload(currentId: number, openedId: number): Promise<Outcome<FoundProduit>>;
+  reload(currentId: number, openedId: number): Promise<Outcome<FoundProduct>>;
   /** What the screen does as it opens, given its reload: the group screen reloads at once. */
   onOpen(reload: () => void): void;
   /** Logs a line about an answer; the group screen keeps quiet once it has closed (`shown` false). */

@@ -119,7 +119,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
   const dialog = opened?.dialog;
   if (dialog?.kind === 'create') {
     dialogs = (
-      <ProduitFormDialog
+      <ProductFormDialog
         key={opened!.id}
         mode="create"
         initialFields={{ ...EMPTY_FIELDS, code: dialog.code }}
@@ -136,7 +136,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
   } else if (dialog?.kind === 'edit') {
     const { produit } = dialog;
     dialogs = (
-      <ProduitFormDialog
+      <ProductFormDialog
         key={opened!.id}
         mode="edit"
         initialFields={fieldsOf(produit)}
@@ -158,7 +158,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
   } else if (dialog?.kind === 'delete') {
     const { produitId } = dialog;
     dialogs = (
-      <DeleteProduitDialog
+      <DeleteProductDialog
         key={opened!.id}
         onCancel={close}
         onDelete={() => {
@@ -187,7 +187,7 @@ interface FormProps {
   onSubmit: (body: ProduitBody) => void;
 }
 
-function ProduitFormDialog(props: FormProps) {
+function ProductFormDialog(props: FormProps) {
   const { mode, expiryDateFormat, onCancel, onSubmit } = props;
   const [fields, setFields] = useState(props.initialFields);
   const expiryDate = useExpiryDate(props.initialExpiry, expiryDateFormat);
@@ -286,7 +286,7 @@ function ProduitFormDialog(props: FormProps) {
   );
 }
 
-function DeleteProduitDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
+function DeleteProductDialog({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
   return (
     <Portal>
       <ModalDialog name="Delete Product" visible onDismiss={onCancel} style={styles.dialog}>

@@ -48,7 +48,7 @@ export type ProductRoute =
 /** How a refused or failed product fetch is reported. */
 export type FetchReport = Pick<RunOptions<Produit[]>, 'refused' | 'failed' | 'logged'>;
 
-export interface ProduitNotices {
+export interface ProductNotices {
   /** The notice after an update went through, or none. */
   updated: string | null;
   /** The notice (and log line, where the family logs it) of a refused create. */
@@ -76,7 +76,7 @@ export interface StockFamily {
   /** The product screen a row pushes. */
   productRoute(produit: Produit): ProductRoute;
   /** How the product dialogs' requests report, where the two screens differ. */
-  produitNotices: ProduitNotices;
+  produitNotices: ProductNotices;
 }
 
 function stackTrace(error: unknown): string {
