@@ -306,6 +306,16 @@ describe('large, cut and stalled answers', () => {
     await outcome;
   });
 
+  test('the installer download may wait ten times the transport limit for its answer', async () => {
+    setTransportLimitMs(100);
+    server.on('GET /download-mobile', { status: 200, body: 'apk', delayMs: 400 });
+    server.on('GET /api/user/groups', { status: 200, body: [], delayMs: 400 });
+    await expect(api.downloadMobile()).resolves.toMatchObject({ status: 200, ok: true });
+    await expect(api.getGroups()).rejects.toThrow(/^No answer from the service/);
+    server.on('GET /download-mobile', { status: 200, body: 'apk', delayMs: 1500 });
+    await expect(api.downloadMobile()).rejects.toThrow(/^No answer from the service for 1 s/);
+  });
+
   test('a body that stalls on a request without a time-out ends as a transport failure', async () => {
     setTransportLimitMs(200);
     server.on('GET /api/user/groups', { status: 200, body: 'x'.repeat(100_000), ending: 'stall' });

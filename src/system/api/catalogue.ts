@@ -354,8 +354,17 @@ export const updateGroupProduitQuantite = async (
 
 // Outside the JSON interface
 
+// React Native's networking hands an answer's body over whole, so a package on a slow link shows no
+// sign of its answer until it has all come: ten times the transport's limit (5 minutes) for it.
+const DOWNLOAD_PATIENCE = 10;
+
 /** The installer package of the current release, as bytes. */
 export async function downloadMobile(): Promise<{ status: number; bytes: Uint8Array; ok: boolean }> {
-  const { status, bytes } = await send({ method: 'GET', path: '/download-mobile', headers: 'none' });
+  const { status, bytes } = await send({
+    method: 'GET',
+    path: '/download-mobile',
+    headers: 'none',
+    patience: DOWNLOAD_PATIENCE,
+  });
   return { status, bytes, ok: status === 200 };
 }

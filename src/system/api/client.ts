@@ -21,6 +21,11 @@ export interface ServiceRequest {
   body?: RequestBody;
   /** Abandon the request after this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * How many times the transport's limit the request may go without a sign of its answer, where it
+   * has no time-out of its own (a large download on a platform that hands the body over whole).
+   */
+  patience?: number;
 }
 
 export interface Answer {
@@ -132,7 +137,7 @@ export async function send(
   const controller = new AbortController();
   // The request's own time-out counts from the start; the transport's limit from the last sign of the answer.
   const ownLimit = request.timeoutMs;
-  const limitMs = ownLimit ?? transportLimitMs;
+  const limitMs = ownLimit ?? transportLimitMs * (request.patience ?? 1);
   let givenUp = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
