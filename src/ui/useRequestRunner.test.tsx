@@ -27,6 +27,15 @@ function Probe({ route }: ScreenProps<'StockView'> | ScreenProps<'ProductView'>)
   return <Text>{route.name}</Text>;
 }
 
+/** A screen beneath that speaks for the one on top, as the home page does for MainView. */
+function SpeakingProbe({ route }: ScreenProps<'StockView'>) {
+  const runner = useRequestRunner({ speaksForTop: () => true });
+  useEffect(() => {
+    runners[route.name] = runner;
+  });
+  return <Text>{route.name}</Text>;
+}
+
 let loginMounts = 0;
 
 function LoginStub() {
@@ -99,6 +108,22 @@ describe('the missing-token rule', () => {
     await act(() => Promise.all([runners.ProductView!.run(fetchStocks), runners.ProductView!.run(fetchStocks)]));
     await waitFor(() => expect(harness.routeNames()).toEqual(['StockView', 'LoginView']));
     await screen.findByText('Login view');
+    expect(loginMounts).toBe(1);
+  });
+
+  test('a screen that speaks for the one on top gives way once, not again over its LoginView', async () => {
+    const harness = await renderStack(
+      { StockView: SpeakingProbe, ProductView: Probe, LoginView: LoginStub },
+      'StockView',
+      {} as never,
+    );
+    await act(async () => harness.navigation.dispatch(StackActions.push('ProductView', {} as never)));
+    await screen.findByText('ProductView');
+    setStoredToken(null);
+    await run('StockView');
+    await screen.findByText('Login view');
+    await run('StockView');
+    expect(harness.routeNames()).toEqual(['StockView', 'LoginView']);
     expect(loginMounts).toBe(1);
   });
 });
