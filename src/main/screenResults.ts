@@ -3,6 +3,10 @@
 // pushed screen sends on it, and settles it with its fallback when its route leaves the stack,
 // whichever way it left. A result is heard once: the first one sent wins.
 
+import { StackActions } from '@react-navigation/native';
+
+import type { RootNavigation, RootStackParamList, RouteName } from './navigation';
+
 type Settle = (value: unknown) => void;
 
 const open = new Map<string, Settle>();
@@ -36,4 +40,20 @@ export function sendResult<T>(key: string | undefined, value: T): void {
 /** Whether the channel still waits for its result. */
 export function isAwaited(key: string | undefined): boolean {
   return key !== undefined && open.has(key);
+}
+
+type ParamsOf<Name extends RouteName> = NonNullable<RootStackParamList[Name]>;
+
+/** A route whose screen hands back a result, with its params but the channel. */
+export type ResultRoute = {
+  [Name in RouteName]: ParamsOf<Name> extends { resultKey?: string }
+    ? { name: Name; params: Omit<ParamsOf<Name>, 'resultKey'> }
+    : never;
+}[RouteName];
+
+/** Pushes `route` on its own result channel; gives the result once it was sent or the screen has gone. */
+export function pushForResult<T>(navigation: Pick<RootNavigation, 'dispatch'>, route: ResultRoute): Promise<T> {
+  const { key, result } = expectResult<T>();
+  navigation.dispatch(StackActions.push(route.name, { ...route.params, resultKey: key }));
+  return result;
 }

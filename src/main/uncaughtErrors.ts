@@ -34,6 +34,11 @@ export function uncaughtLine(error: unknown): string {
   return `Uncaught error: ${describeFailure(error)}`;
 }
 
+/** Logs what nothing else caught, as the top-level handlers would, instead of failing the app. */
+export function logUncaught(error: unknown): void {
+  log(uncaughtLine(error));
+}
+
 let installed = false;
 
 function defaultSources(): ErrorSources {

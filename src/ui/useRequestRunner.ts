@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
+import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
 
@@ -71,6 +72,9 @@ export interface RunnerOptions {
    */
   speaksForTop?: () => boolean;
 }
+
+/** A `logged` option: a failure without an answer is logged as an uncaught error would be. */
+export const loggedAsUncaught = (failure: Failure): string => uncaughtLine(failureError(failure));
 
 /** The text of a failure as screens quote it: a refusal's body, otherwise the error's description. */
 export function failureText(failure: Failure): string {

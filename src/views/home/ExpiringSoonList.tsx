@@ -1,14 +1,14 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
-import { expectResult } from '@/main/screenResults';
-import { uncaughtLine } from '@/main/uncaughtErrors';
-import { log } from '@/platform/log';
+import { pushForResult } from '@/main/screenResults';
+import { logUncaught } from '@/main/uncaughtErrors';
 import type { User } from '@/system/models/User';
 import { DUE_SOON_HINT, EXPIRY_ORANGE } from '@/ui/expiryRule';
+import { ownProductRoute } from '@/views/products/productRoutes';
 
 import { type ExpiringProduct, expiringSoon } from './expiringSoon';
 
@@ -17,22 +17,16 @@ export const NOTHING_DUE_TEXT = 'Nothing expires in the next 7 days';
 
 /**
  * Opens a listed product's screen over the main view; `onQuantityChanged` runs once that screen
- * has closed after sending a quantity. The one place that knows the product route's params.
+ * has closed after sending a quantity.
  */
 export function openExpiringProduct(
   navigation: Pick<RootNavigation, 'dispatch'>,
   { produit, stock }: ExpiringProduct,
   onQuantityChanged: () => void,
 ): void {
-  const { key, result } = expectResult<boolean>();
-  navigation.dispatch(
-    StackActions.push('ProductView', { produit: produit.toJson(), stockId: stock.id, resultKey: key }),
-  );
-  result.then((sent) => (sent ? onQuantityChanged() : undefined)).catch(logUncaught);
-}
-
-function logUncaught(error: unknown): void {
-  log(uncaughtLine(error));
+  pushForResult<boolean>(navigation, ownProductRoute(produit, stock.id))
+    .then((sent) => (sent ? onQuantityChanged() : undefined))
+    .catch(logUncaught);
 }
 
 const ExpiringRow = memo(function ExpiringRow({

@@ -5,15 +5,13 @@ import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-
 
 import type { RootStackParamList } from '@/main/navigation';
 import { sendResult } from '@/main/screenResults';
-import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import type { Produit } from '@/system/models/Produit';
-import { type Failure, failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
 import { readable } from '@/ui/readableWidth';
 import { targets } from '@/ui/touchTargets';
-import { useRequestRunner } from '@/ui/useRequestRunner';
+import { loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
 
 import type { ProductFamily } from './productFamily';
 import { ProductImage } from './ProductImage';
@@ -27,9 +25,6 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 // A long code has no space to wrap at; Android breaks it anywhere, the browser only when told.
 const breakLongWords = Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} });
-
-/** No connection, or an answer of the wrong kind: the screen keeps what it shows, and logs it. */
-const loggedAsUncaught = (failure: Failure) => uncaughtLine(failureError(failure));
 
 export interface ProductDetailProps {
   family: ProductFamily;

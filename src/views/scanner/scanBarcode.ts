@@ -1,7 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-
 import type { RootNavigation } from '@/main/navigation';
-import { expectResult } from '@/main/screenResults';
+import { pushForResult } from '@/main/screenResults';
 
 import { closeScanSession, openScanSession, type ScanSession } from './scanSession';
 
@@ -16,11 +14,9 @@ export async function scanBarcode(
   navigation: Pick<RootNavigation, 'dispatch'>,
   session?: ScanSession,
 ): Promise<string | null> {
-  const { key, result } = expectResult<string | null>();
   const sessionKey = session ? openScanSession(session) : undefined;
-  navigation.dispatch(StackActions.push('CustomScannerView', { resultKey: key, sessionKey }));
   try {
-    return await result;
+    return await pushForResult<string | null>(navigation, { name: 'CustomScannerView', params: { sessionKey } });
   } finally {
     if (sessionKey !== undefined) closeScanSession(sessionKey);
   }

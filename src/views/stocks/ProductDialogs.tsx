@@ -2,16 +2,15 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
-import { uncaughtLine } from '@/main/uncaughtErrors';
-import { log } from '@/platform/log';
+import { logUncaught } from '@/main/uncaughtErrors';
 import type { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
-import { failureError, type Outcome } from '@/system/resources/outcome';
+import type { Outcome } from '@/system/resources/outcome';
 import { hasStoredToken, type ProduitBody } from '@/system/resources/products';
 import { ModalDialog } from '@/ui/ModalDialog';
 import { showNotice } from '@/ui/notices';
 import { targets } from '@/ui/touchTargets';
-import type { RequestRunner } from '@/ui/useRequestRunner';
+import { loggedAsUncaught, type RequestRunner } from '@/ui/useRequestRunner';
 
 import { ExpiryDatePicker, useExpiryDate } from './ExpiryDatePicker';
 import { expiryText, fieldsOf, isDuplicate, produitBody, type ProduitFields } from './productForm';
@@ -58,12 +57,12 @@ function change(
     .run(send, {
       success: () => success,
       refused: (_, body) => refused(body),
-      logged: (failure) => uncaughtLine(failureError(failure)),
+      logged: loggedAsUncaught,
       tokenNotice: 'Token not found',
       notifyWhenClosed: true,
       reload: target.fetchProduits,
     })
-    .catch((error: unknown) => log(uncaughtLine(error)));
+    .catch(logUncaught);
 }
 
 async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<void> {
@@ -128,7 +127,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         scanBarcode={target.scanBarcode}
         onCancel={close}
         onSubmit={(body) => {
-          createProduit(target, body).catch((error: unknown) => log(uncaughtLine(error)));
+          createProduit(target, body).catch(logUncaught);
           close();
         }}
       />
@@ -208,7 +207,7 @@ function ProductFormDialog(props: FormProps) {
         if (code !== null) setFields((f) => ({ ...f, code }));
       })
       // Nothing is handled here; a failure is only logged.
-      .catch((error: unknown) => log(uncaughtLine(error)))
+      .catch(logUncaught)
       .finally(() => setScanning(false));
   };
 

@@ -1,14 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
-import { expectResult } from '@/main/screenResults';
-import { uncaughtLine } from '@/main/uncaughtErrors';
-import { log } from '@/platform/log';
+import { pushForResult } from '@/main/screenResults';
+import { logUncaught } from '@/main/uncaughtErrors';
 import type { Produit } from '@/system/models/Produit';
-import { type Failure, failureError } from '@/system/resources/outcome';
+import type { Failure } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { EmptyListLine } from '@/ui/EmptyListLine';
 import { ModalDialog } from '@/ui/ModalDialog';
@@ -17,7 +16,7 @@ import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
-import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
+import { failureText, loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
@@ -41,11 +40,6 @@ type Question =
 type QuantityChange = { kind: 'taken'; quantite: number } | { kind: 'gone' } | { kind: 'failed'; failure: Failure };
 
 const SKIPPED: CountResult = { kind: 'skipped' };
-
-/** Logs what nothing else caught, as the app's top-level handlers would, instead of failing the app. */
-function logUncaught(error: unknown): void {
-  log(uncaughtLine(error));
-}
 
 export function StockContents({ title, family }: { title: string; family: StockFamily }) {
   const navigation = useNavigation<RootNavigation>();
@@ -95,7 +89,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
     ): Promise<QuantityChange> => {
       const report = {
         refused: (_: number, body: string) => `Failed to ${direction} product quantity: ${body}`,
-        logged: (failure: Failure) => uncaughtLine(failureError(failure)),
+        logged: loggedAsUncaught,
         tokenNotice: 'Token not found',
         notifyWhenClosed: true,
       };
@@ -236,10 +230,9 @@ export function StockContents({ title, family }: { title: string; family: StockF
       });
 
     const openProduct = (produit: Produit) => {
-      const { key, result } = expectResult<boolean>();
-      const route = family.productRoute(produit);
-      navigation.dispatch(StackActions.push(route.name, { ...route.params, resultKey: key }));
-      result.then((sent) => (sent ? _refreshProduits() : undefined)).catch(logUncaught);
+      pushForResult<boolean>(navigation, family.productRoute(produit))
+        .then((sent) => (sent ? _refreshProduits() : undefined))
+        .catch(logUncaught);
     };
 
     return {

@@ -1,5 +1,3 @@
-import type { RootStackParamList } from '@/main/navigation';
-import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import type { GroupJson } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
@@ -25,7 +23,8 @@ import {
 } from '@/system/resources/products';
 import type { UserProvider } from '@/system/UserProvider';
 import type { PollingOptions } from '@/ui/usePolling';
-import type { RunOptions } from '@/ui/useRequestRunner';
+import { loggedAsUncaught, type RunOptions } from '@/ui/useRequestRunner';
+import { groupProductRoute, ownProductRoute, type ProductRoute } from '@/views/products/productRoutes';
 
 // The stock contents screen exists twice: for an own stock and for a group's stock. One
 // implementation serves both; a family holds the requests, readers, texts and formats that differ.
@@ -39,11 +38,6 @@ export interface StockRequests {
   updateProduit(produitId: number, body: ProduitBody): Promise<Outcome<string>>;
   deleteProduit(produitId: number): Promise<Outcome<string>>;
 }
-
-/** The product screen a row opens, with its params (the result channel comes on top). */
-export type ProductRoute =
-  | { name: 'ProductView'; params: RootStackParamList['ProductView'] }
-  | { name: 'GroupProductView'; params: RootStackParamList['GroupProductView'] };
 
 /** How a refused or failed product fetch is reported. */
 export type FetchReport = Pick<RunOptions<Produit[]>, 'refused' | 'failed' | 'logged'>;
@@ -96,7 +90,7 @@ const reportedFetch: FetchReport = {
 /** The group stock's fetch changes nothing on a refusal; other failures are logged as uncaught ones. */
 const silentFetch: FetchReport = {
   refused: () => null,
-  logged: (failure) => uncaughtLine(failureError(failure)),
+  logged: loggedAsUncaught,
   failed: () => null,
 };
 
@@ -120,7 +114,7 @@ export function ownStockFamily(stockId: number, provider: UserProvider): StockFa
     record: () => provider.user?.stocks.find((stock) => stock.id === stockId) ?? own,
     expiryDateFormat: 'dd-MM-yyyy',
     menuIcons: null,
-    productRoute: (produit) => ({ name: 'ProductView', params: { produit: produit.toJson(), stockId } }),
+    productRoute: (produit) => ownProductRoute(produit, stockId),
     produitNotices: {
       updated: null,
       createRefused: (body) => `Failed to create produit: ${body}`,
@@ -147,10 +141,7 @@ export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
     record: () => stock,
     expiryDateFormat: 'yyyy-MM-dd',
     menuIcons: { edit: 'pencil', delete: 'delete' },
-    productRoute: (produit) => ({
-      name: 'GroupProductView',
-      params: { produit: produit.toJson(), stockId, group },
-    }),
+    productRoute: (produit) => groupProductRoute(produit, stockId, group),
     produitNotices: {
       updated: 'Produit updated successfully',
       createRefused: (body) => {
