@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { log } from '@/platform/log';
-import { readToken } from '@/platform/tokenStore';
 import { isValidationRefusal, readValidationAnswer, updatePassword, updateProfile } from '@/system/resources/account';
-import type { Outcome } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
 import { describeFailure } from '@/ui/failure';
 import { green } from '@/ui/theme';
@@ -53,9 +51,6 @@ export function validationNotice(title: string, body: string): string {
   return text;
 }
 
-/** The stored token, or null. */
-export const _getToken = readToken;
-
 /**
  * How an account update reports: a missing token gives way to LoginView with no notice; 204 is the
  * one success, in green; a refusal or a failure in red, headed by `failure` ("Failed to update ...").
@@ -77,16 +72,6 @@ function updateReport(failure: string, success: string, isShown: () => boolean):
     logged: (_failure, text) => `${failure}: ${text}`,
     failed: () => GENERIC_FAILURE,
   };
-}
-
-/** Sends an update once the token is known to be there (the store is read first, as the forms say). */
-async function withStoredToken(send: () => Promise<Outcome<string>>): Promise<Outcome<string>> {
-  try {
-    if ((await _getToken()) === null) return { ok: false, failure: { kind: 'noToken' } };
-  } catch (error) {
-    return { ok: false, failure: { kind: 'error', error } };
-  }
-  return send();
 }
 
 function AccountCard({ title, children }: { title: string; children: ReactNode }) {
@@ -133,7 +118,7 @@ export function UserInfoCard() {
     setErrors(next);
     if (next.name !== null || next.email !== null) return;
     await runner.run(
-      () => withStoredToken(() => updateProfile(name, email)),
+      () => updateProfile(name, email),
       updateReport('Failed to update user info', 'User info updated successfully', runner.isShown),
     );
   };
@@ -181,7 +166,7 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
     };
     setErrors(next);
     if (Object.values(next).some((message) => message !== null)) return;
-    await runner.run(() => withStoredToken(() => updatePassword(old, password)), {
+    await runner.run(() => updatePassword(old, password), {
       ...updateReport('Failed to update password', 'Password updated successfully', runner.isShown),
       then: () => {
         setOld('');

@@ -14,7 +14,7 @@ import { AddButton, RowList } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
-import { type DialogPlace, type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
+import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
 type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
 
@@ -38,7 +38,6 @@ export function StocksView() {
   );
 
   const runner = useRequestRunner();
-  const dialogPlace = (handle: DialogHandle): DialogPlace => ({ isShown: handle.isShown, close: handle.close });
 
   const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
@@ -102,17 +101,11 @@ export function StocksView() {
   const _saveNewStock = (nom: string, handle: DialogHandle) =>
     // The stock exists once created: the dialog closes whatever the reload met, so a second "Save"
     // cannot create it twice.
-    _change(
-      dialogPlace(handle),
-      () => createStock(nom),
-      'Stock created successfully',
-      'Failed to create stock: ',
-      handle.close,
-    );
+    _change(handle, () => createStock(nom), 'Stock created successfully', 'Failed to create stock: ', handle.close);
 
   const _saveStockName = (stock: Stock, nom: string, handle: DialogHandle) =>
     _change(
-      dialogPlace(handle),
+      handle,
       () => renameStock(stock.id, nom),
       'Stock updated successfully',
       'Failed to update stock: ',
