@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
+import type { SeedOptions } from '../service/src/seed';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, readSettings } from '../service/src/settings';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -27,6 +28,12 @@ export function runBuild(label: string, command: string, args: string[], cwd: st
 }
 
 /** The version the build carries, for the service to announce (no update prompt). */
+/** The demo account and its group member, with the service's default settings. */
+export function demoSeed(): SeedOptions {
+  const { demo, demoMember } = readSettings({});
+  return { demo, member: demoMember };
+}
+
 export function appVersionOfBuild(): string {
   const text = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
   return /^\s*APP_VERSION\s*=\s*(.*?)\s*$/m.exec(text)?.[1] ?? 'Unknown';

@@ -7,9 +7,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { buildServer, type Service } from '../service/src/server';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
+import { DEFAULT_DEMO_EMAIL } from '../service/src/settings';
 import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
-import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
+import { appVersionOfBuild, demoSeed, ROOT, runBuild, signInDemo } from './browserBench';
 
 export const PRODUCTS = Math.max(100, Number(process.env.BENCH_PRODUCTS) || 10_000);
 export const VIEWPORT = { width: 360, height: 640 };
@@ -107,10 +107,7 @@ export async function startBench(): Promise<Bench> {
       dbPath,
       webDir: DIRS.app,
       appVersion: appVersionOfBuild(),
-      seed: {
-        demo: { name: 'Demo User', email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-        member: { name: 'Sam Martin', email: DEFAULT_DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-      },
+      seed: demoSeed(),
       log: quiet,
     });
     services.push(appService);

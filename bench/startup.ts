@@ -13,10 +13,9 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer, type Service } from '../service/src/server';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
 import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mjs';
-import { appVersionOfBuild, ROOT, runBuild, signInDemo } from './browserBench';
+import { appVersionOfBuild, demoSeed, ROOT, runBuild, signInDemo } from './browserBench';
 import { type Figure, figureLine } from './startupStats';
 
 const BLANK = path.join(ROOT, 'bench', 'blank');
@@ -214,10 +213,7 @@ async function main(): Promise<void> {
       dbPath: ':memory:',
       webDir: DIRS.appWeb,
       appVersion: appVersionOfBuild(),
-      seed: {
-        demo: { name: 'Demo User', email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-        member: { name: 'Sam Martin', email: DEFAULT_DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-      },
+      seed: demoSeed(),
       log: quiet,
     });
     services.push(appService);

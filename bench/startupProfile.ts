@@ -10,8 +10,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { buildServer } from '../service/src/server';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_MEMBER_EMAIL, DEFAULT_DEMO_PASSWORD } from '../service/src/settings';
 import { chromiumFlags, findChromium } from '../e2e/support/chromium.mjs';
+import { appVersionOfBuild, demoSeed, signInDemo } from './browserBench';
 import { spread } from './startupStats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -55,26 +55,17 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('run npm run bench:startup first');
-  const env = fs.readFileSync(path.join(ROOT, '.env'), 'utf8');
   const service = await buildServer({
     dbPath: ':memory:',
     webDir: WEB_DIR,
-    appVersion: /^\s*APP_VERSION\s*=\s*(.*?)\s*$/m.exec(env)?.[1] ?? 'Unknown',
-    seed: {
-      demo: { name: 'Demo User', email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-      member: { name: 'Sam Martin', email: DEFAULT_DEMO_MEMBER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-    },
+    appVersion: appVersionOfBuild(),
+    seed: demoSeed(),
     log: () => undefined,
   });
   const origin = await service.listen(0);
   const blank = await buildServer({ dbPath: ':memory:', webDir: BLANK_DIR, seed: null, log: () => undefined });
   const blankOrigin = await blank.listen(0);
-  const login = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }).toString(),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signInDemo(origin);
   const browser = await chromium.launch({ executablePath, args: chromiumFlags() });
   try {
     for (const [name, marker, signedIn, baseURL] of [
