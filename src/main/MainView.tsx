@@ -8,6 +8,7 @@ import { useNoticeClearance } from '@/ui/notices';
 import { type KeyEvent, pressedBySpace } from '@/ui/spaceKey';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
 import { colors } from '@/ui/theme';
+import { useWaitingChangesSender } from '@/ui/waitingChanges';
 import { HomeView } from '@/views/home/HomeView';
 
 import { GroupsView, SettingsView, StocksView } from './lazyPages';
@@ -34,6 +35,7 @@ export function MainView(_props: ScreenProps<'MainView'>) {
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const onBarLayout = useNoticeClearance();
+  useWaitingChangesSender();
 
   const _onNavItemTapped = (index: number) => {
     _pageController.current?.jumpTo(index);

@@ -4,11 +4,13 @@ import { configure } from '@testing-library/react-native';
 
 import { setTransportLimitMs } from '@/system/api/client';
 import { setServiceOrigin } from '@/system/api/origin';
+import { resetOutbox } from '@/system/outbox';
 
 import { resetAssets } from './fakes/assets';
 import { resetBrowser } from './fakes/browser';
 import { resetCamera } from './fakes/camera';
 import { resetDevice } from './fakes/device';
+import { resetDurableStore } from './fakes/durableStore';
 import { resetExit } from './fakes/exit';
 import { resetInstaller } from './fakes/installer';
 import { resetLog } from './fakes/log';
@@ -66,6 +68,7 @@ jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/preferences'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
+jest.mock('@/platform/durableStore', () => jest.requireActual('@/test/fakes/durableStore'));
 
 beforeEach(() => {
   // Until a test starts a scripted server, its requests go nowhere that can answer.
@@ -81,4 +84,6 @@ beforeEach(() => {
   resetOrientation();
   resetBrowser();
   resetPreferences();
+  resetDurableStore();
+  resetOutbox();
 });

@@ -64,10 +64,12 @@ export function ListScreen<T>(
     onBack?: () => void;
     onRefresh: () => void;
     add?: { label: string; onPress: () => void };
+    /** Drawn between the app bar and the body. */
+    above?: ReactNode;
     children?: ReactNode;
   },
 ) {
-  const { title, onBack, onRefresh, add, children, ...body } = props;
+  const { title, onBack, onRefresh, add, above, children, ...body } = props;
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -75,6 +77,7 @@ export function ListScreen<T>(
         <Appbar.Content title={title} />
         <Appbar.Action icon="refresh" style={targets.icon} accessibilityLabel="Refresh" onPress={onRefresh} />
       </Appbar.Header>
+      {above}
       <ListBody {...body} />
       {add ? <AddButton {...add} /> : null}
       {children}

@@ -4,7 +4,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
+import { describeChanges, type KeepRequest, outbox, type WaitingChange } from '@/system/outbox';
 import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
+import { useUserProviderInstance } from '@/system/UserProvider';
 
 import { describeFailure } from './failure';
 import { type NoticeTone, showNotice } from './notices';
@@ -52,13 +54,25 @@ export interface RunOptions<T> {
   reload?: () => unknown;
   /** The notices' colours: `success` for the success notice, `failure` for the others (plain by default). */
   tones?: { success?: NoticeTone; failure?: NoticeTone };
+  /**
+   * A quantity change: when no answer comes (no connection, a time-out) it is kept on the device
+   * and sent later, and its notice says so in place of the failure's.
+   */
+  keep?: Omit<KeepRequest, 'account'>;
 }
+
+/** What a run came to; `kept` when its change waits on the device to be sent. */
+export type RunOutcome<T> = Outcome<T> & { kept?: WaitingChange };
+
+/** The notice of a change kept for later. */
+export const keptNotice = (change: Pick<WaitingChange, 'change' | 'nom'>) =>
+  `No connection: ${describeChanges([change.change])} ${change.nom} is kept and will be sent`;
 
 export interface RequestRunner {
   /** The screen is still shown (mounted). */
   isShown: () => boolean;
   /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
-  run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<Outcome<T>>;
+  run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<RunOutcome<T>>;
   /** The missing-token rule alone, for a load that found no token on its own; `notice` shows if it gives way. */
   toLogin(from?: ReportPlace, notice?: string, tone?: NoticeTone): void;
 }
@@ -83,6 +97,7 @@ export function failureText(failure: Failure): string {
 
 export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunner {
   const navigation = useNavigation<RootNavigation>();
+  const provider = useUserProviderInstance();
   const isMounted = useMounted();
   const replaced = useRef(false);
   const speaksForTop = useRef(runnerOptions.speaksForTop);
@@ -109,8 +124,24 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
     [isMounted, navigation],
   );
 
+  // Told whatever screen is shown: a change is never lost without a word.
+  const keepChange = useCallback(
+    async (request: Omit<KeepRequest, 'account'>): Promise<WaitingChange | undefined> => {
+      const account = provider.user?.id;
+      if (account === undefined) {
+        showNotice(`No connection: ${describeChanges([request.change])} ${request.nom} was not sent`);
+        return undefined;
+      }
+      const kept = await outbox.keep({ ...request, account });
+      log(`Kept for sending: ${describeChanges([request.change])} ${request.nom}`);
+      showNotice(keptNotice(kept));
+      return kept;
+    },
+    [provider],
+  );
+
   const run = useCallback(
-    async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<Outcome<T>> => {
+    async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<RunOutcome<T>> => {
       const from = options.from ?? 'screen';
       const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
       const notify = (text: string | null | undefined, tone: NoticeTone | undefined) => {
@@ -119,6 +150,8 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       const prefixed = (text: string) => (options.failurePrefix === undefined ? null : options.failurePrefix + text);
       const failureTone = options.tones?.failure;
       const outcome = await send();
+      // Any answer proves the connection: changes waiting on the device may go out.
+      if (outcome.ok || outcome.failure.kind === 'refused') outbox.noteAnswer();
       if (outcome.ok) {
         const success = typeof options.success === 'function' ? options.success(outcome.value) : options.success;
         notify(success, options.tones?.success);
@@ -134,6 +167,9 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
         if (options.tokenLogged !== undefined) log(options.tokenLogged);
         return outcome;
       }
+      if (options.keep && (failure.kind === 'transport' || failure.kind === 'timeout')) {
+        return { ...outcome, kept: await keepChange(options.keep) };
+      }
       if (failure.kind === 'refused') {
         notify(options.refused ? options.refused(failure.status, failure.body) : prefixed(failure.body), failureTone);
         return outcome;
@@ -145,7 +181,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       notify(options.failed ? options.failed(failure, text) : prefixed(text), failureTone);
       return outcome;
     },
-    [isMounted, toLogin],
+    [isMounted, toLogin, keepChange],
   );
 
   return useMemo(() => ({ isShown: isMounted, run, toLogin }), [isMounted, run, toLogin]);

@@ -154,3 +154,18 @@ export const deleteGroupProduit = (groupId: number, stockId: number, produitId: 
 
 export const updateGroupProduitQuantite = (groupId: number, stockId: number, produitId: number, quantite: number) =>
   fetchOutcome(() => catalogue.updateGroupProduitQuantite(groupId, stockId, produitId, quantite), bodyText);
+
+/** Where a product lives: an own stock, or a group's. */
+export type StockPlace = { kind: 'own'; stockId: number } | { kind: 'group'; groupId: number; stockId: number };
+
+/** The fresh read before a quantity change, own or group. */
+export const fetchCurrentQuantiteAt = (place: StockPlace, produitId: number) =>
+  place.kind === 'own'
+    ? fetchCurrentQuantite(place.stockId, produitId)
+    : fetchGroupCurrentQuantite(place.groupId, place.stockId, produitId);
+
+/** The absolute quantity request, own or group. */
+export const updateQuantiteAt = (place: StockPlace, produitId: number, quantite: number) =>
+  place.kind === 'own'
+    ? updateProduitQuantite(place.stockId, produitId, quantite)
+    : updateGroupProduitQuantite(place.groupId, place.stockId, produitId, quantite);

@@ -10,6 +10,7 @@ export type Fakes = [
   StandsIn<typeof import('@/platform/browser'), typeof import('./browser')>,
   StandsIn<typeof import('@/platform/camera'), typeof import('./camera')>,
   StandsIn<typeof import('@/platform/device'), typeof import('./device')>,
+  StandsIn<typeof import('@/platform/durableStore'), typeof import('./durableStore')>,
   StandsIn<typeof import('@/platform/exit'), typeof import('./exit')>,
   StandsIn<typeof import('@/platform/installer'), typeof import('./installer')>,
   StandsIn<typeof import('@/platform/log'), typeof import('./log')>,

@@ -8,6 +8,7 @@ import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
+import { WaitingChangesLine } from '@/ui/waitingChanges';
 
 type Dialog = { kind: 'create' } | { kind: 'rename'; stock: Stock } | { kind: 'delete'; stock: Stock };
 
@@ -91,6 +92,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
       emptyText="No stocks available."
       keyOf={(stock, index) => `${stock.id}-${index}`}
       renderRow={renderRow}
+      above={<WaitingChangesLine />}
     >
       {dialog?.kind === 'create' && (
         <TextFieldDialog

@@ -10,6 +10,7 @@ import { fetchUserRecord, type UserRefusal, userRefusal } from '@/system/resourc
 import { useUserProvider } from '@/system/UserProvider';
 import { AppException, describeFailure } from '@/ui/failure';
 import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
+import { WaitingChangesLine } from '@/ui/waitingChanges';
 
 import { ExpiringSoonList } from './ExpiringSoonList';
 
@@ -85,6 +86,7 @@ export function HomeView() {
               {`Welcome, ${user.name} (${user.email})`}
             </Text>
           </View>
+          <WaitingChangesLine />
           <ExpiringSoonList user={user} onQuantityChanged={reloadUser} />
         </>
       ) : (

@@ -81,6 +81,7 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
   const increaseProductQuantity = useCallback(
     async (produitId: string, quantite: number) => {
       const done = 'Product quantity increased successfully';
+      const { nom } = current.current;
       await runner.run(() => family.updateQuantite(Number(produitId), quantite), {
         success: () => {
           family.logAnswer(done, runner.isShown());
@@ -97,6 +98,7 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
         tokenLogged: family.updateTokenLogged,
         notifyWhenClosed: true,
         reload: _refreshProduct,
+        keep: { place: family.place, produitId: Number(produitId), nom, change: { kind: 'set', quantite } },
       });
     },
     [_refreshProduct, family, runner],

@@ -4,6 +4,7 @@ import {
   fetchProduit,
   findGroupProduit,
   type FoundProduct,
+  type StockPlace,
   updateGroupProduitQuantite,
   updateProduitQuantite,
 } from '@/system/resources/products';
@@ -12,6 +13,8 @@ import {
 // stock. One implementation serves both; a family holds the requests and the few behaviours that differ.
 
 export interface ProductFamily {
+  /** Where the product lives, for a change kept while there is no connection. */
+  place: StockPlace;
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
   /** Reloads the product shown (`currentId`); the group family finds the opened one in the stock's list. */
   reload(currentId: number, openedId: number): Promise<Outcome<FoundProduct>>;
@@ -25,6 +28,7 @@ export interface ProductFamily {
 
 export function ownProductFamily(stockId: number): ProductFamily {
   return {
+    place: { kind: 'own', stockId },
     updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
     reload: async (currentId) => {
       const outcome = await fetchProduit(stockId, currentId);
@@ -37,6 +41,7 @@ export function ownProductFamily(stockId: number): ProductFamily {
 
 export function groupProductFamily(stockId: number, groupId: number): ProductFamily {
   return {
+    place: { kind: 'group', groupId, stockId },
     updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
     reload: (_, openedId) => findGroupProduit(groupId, stockId, openedId),
     onOpen: (reload) => reload(),

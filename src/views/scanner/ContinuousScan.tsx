@@ -26,7 +26,7 @@ export interface ContinuousScan {
 /** The outcome as the bar shows and announces it. */
 export function outcomeText(result: CountResult): string | null {
   if (result.kind === 'counted') return `${result.nom} · Quantity: ${result.quantite}`;
-  return result.kind === 'failed' ? result.text : null;
+  return result.kind === 'failed' || result.kind === 'kept' ? result.text : null;
 }
 
 function announce(text: string): void {
@@ -57,6 +57,8 @@ export function useContinuousScan(
   const busy = useRef(false);
   const rule = useRef(new CountingRule(reportSpacingMs));
   const [total, setTotal] = useState(0);
+  // Counted with no connection: kept on the device, to be sent.
+  const [waiting, setWaiting] = useState(0);
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
 
   const switchTo = useCallback((value: boolean) => {
@@ -96,7 +98,8 @@ export function useContinuousScan(
             onSignedOut();
             return;
           }
-          if (result.kind === 'counted') setTotal((n) => n + 1);
+          if (result.kind === 'counted' || result.kind === 'kept') setTotal((n) => n + 1);
+          if (result.kind === 'kept') setWaiting((n) => n + 1);
           const text = outcomeText(result);
           setOutcome(text === null ? null : { text, failed: result.kind === 'failed' });
           if (text !== null) announce(text);
@@ -138,7 +141,9 @@ export function useContinuousScan(
             </Text>
           </View>
           <View style={styles.totalRow}>
-            <Text style={styles.total}>{`${total} scanned`}</Text>
+            <Text style={styles.total}>
+              {waiting > 0 ? `${total} scanned · ${waiting} waiting` : `${total} scanned`}
+            </Text>
             <Button mode="contained" onPress={onDone} contentStyle={styles.doneInside}>
               Done
             </Button>

@@ -6,6 +6,8 @@
 export type CountResult =
   | { kind: 'counted'; nom: string; quantite: number }
   | { kind: 'failed'; text: string }
+  /** No answer came: the change waits on the device and will be sent. */
+  | { kind: 'kept'; text: string }
   /** Nothing was changed and nothing went wrong: a question answered no, a choice not made. */
   | { kind: 'skipped' }
   /** No stored token: the scanner, on top, gives way to LoginView. */

@@ -10,6 +10,7 @@ import { log } from '@/platform/log';
 import { removeToken } from '@/platform/tokenStore';
 import { serviceOrigin } from '@/system/api/origin';
 import { loadEnv } from '@/system/env';
+import { outbox } from '@/system/outbox';
 import { fetchAnnouncedVersion } from '@/system/resources/versions';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
@@ -20,6 +21,7 @@ import { readable } from '@/ui/readableWidth';
 import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
+import { useWaitingChanges } from '@/ui/waitingChanges';
 
 import { PasswordCard, UserInfoCard } from './accountForms';
 
@@ -161,11 +163,14 @@ export function SettingsView() {
   // Only for its still-shown check: signing out is no request.
   const runner = useRequestRunner();
   const [confirming, setConfirming] = useState(false);
+  const waiting = useWaitingChanges();
   // Every redraw asks for the versions again: the app state's changes and the eye buttons.
   const [toggles, setToggles] = useState(0);
   const round = `${provider.getVersion()}:${toggles}`;
 
   const _logout = async () => {
+    // Asked first: the changes kept on the device go with the account.
+    if (provider.user !== null) await outbox.dropAll(provider.user.id);
     try {
       await removeToken();
     } catch (error) {
@@ -213,7 +218,13 @@ export function SettingsView() {
             </Text>
           </View>
           <Dialog.Content>
-            <Text>Are you sure you want to logout?</Text>
+            <Text>
+              {waiting.length === 0
+                ? 'Are you sure you want to logout?'
+                : waiting.length === 1
+                  ? '1 change has not been sent. Sign out and drop it?'
+                  : `${waiting.length} changes have not been sent. Sign out and drop them?`}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirming(false)} contentStyle={targets.button}>

@@ -24,6 +24,8 @@ export interface ProductRowProps {
   onDelete: RowAction;
   /** Just changed by a scan: drawn marked for a moment. */
   marked?: boolean;
+  /** What waits on the device to be sent for it ("+2 waiting"), if anything. */
+  waiting?: string;
 }
 
 // Measurement only: the rows' Profiler reports each drawing of a row here (React calls it in
@@ -41,7 +43,7 @@ const onRowRender: ProfilerOnRenderCallback = (id, phase) => {
   for (const observer of rowRenderObservers) observer(id, phase);
 };
 
-function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete, marked = false }: ProductRowProps) {
+function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete, marked = false, waiting }: ProductRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening mounts a fresh menu, open from the start: on web a Paper menu mounted closed sends
   // the focus to its button (rows drawn while scrolling would pull the list to themselves), and one
@@ -79,7 +81,7 @@ function ProductRowView({ produit, menuIcons, onOpen, onEdit, onDelete, marked =
             {produit.nom}
           </Text>
           <Text variant="bodyMedium" style={styles.subtitle} numberOfLines={1}>
-            {`Quantity: ${produit.quantite}`}
+            {waiting === undefined ? `Quantity: ${produit.quantite}` : `Quantity: ${produit.quantite} · ${waiting}`}
           </Text>
         </Pressable>
         {produit.quantite === 0 && (

@@ -16,7 +16,8 @@ import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
-import { failureText, loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
+import { failureText, keptNotice, loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
+import { useWaitingLabels } from '@/ui/waitingChanges';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
 import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
@@ -37,7 +38,12 @@ type Question =
   | { kind: 'choose'; produits: Produit[]; answer: (chosen: Produit | null) => void };
 
 /** What a scan's quantity change came to. */
-type QuantityChange = { kind: 'taken'; quantite: number } | { kind: 'gone' } | { kind: 'failed'; failure: Failure };
+type QuantityChange =
+  | { kind: 'taken'; quantite: number }
+  | { kind: 'gone' }
+  | { kind: 'failed'; failure: Failure }
+  /** No answer came: the change waits on the device. */
+  | { kind: 'kept'; text: string };
 
 const SKIPPED: CountResult = { kind: 'skipped' };
 
@@ -93,7 +99,15 @@ export function StockContents({ title, family }: { title: string; family: StockF
         tokenNotice: 'Token not found',
         notifyWhenClosed: true,
       };
-      const fresh = await runner.run(() => family.requests.currentQuantite(produit.id), report);
+      const intent = {
+        place: family.place,
+        stockNom: title,
+        produitId: produit.id,
+        nom: produit.nom,
+        change: { kind: 'delta', delta: direction === 'increase' ? 1 : -1 } as const,
+      };
+      const fresh = await runner.run(() => family.requests.currentQuantite(produit.id), { ...report, keep: intent });
+      if (fresh.kept) return { kind: 'kept', text: keptNotice(fresh.kept) };
       if (!fresh.ok) return { kind: 'failed', failure: fresh.failure };
       if (fresh.value === null) return { kind: 'gone' };
       const current = fresh.value;
@@ -103,7 +117,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
         ...report,
         success: `Product quantity ${direction}d successfully`,
         reload: _fetchProduits,
+        // Whether it landed is unknown: the next read settles it against these two numbers.
+        keep: { ...intent, sent: { base: current, target: quantite } },
       });
+      if (outcome.kept) return { kind: 'kept', text: keptNotice(outcome.kept) };
       return outcome.ok ? { kind: 'taken', quantite } : { kind: 'failed', failure: outcome.failure };
     };
 
@@ -157,6 +174,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
       change: Exclude<QuantityChange, { kind: 'gone' }>,
     ): CountResult => {
       if (change.kind === 'taken') return { kind: 'counted', nom: produit.nom, quantite: change.quantite };
+      if (change.kind === 'kept') return { kind: 'kept', text: change.text };
       const { failure } = change;
       if (failure.kind === 'noToken') return { kind: 'signedOut' };
       return { kind: 'failed', text: `Failed to ${direction} product quantity: ${failureText(failure)}` };
@@ -244,7 +262,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
       scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode)),
       openProduct,
     };
-  }, [family, navigation, runner]);
+  }, [family, navigation, runner, title]);
 
   const dialogs = useProductDialogs(
     useMemo(
@@ -270,6 +288,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
   const index = useMemo(() => searchIndex(produits), [produits]);
   const shown = useMemo(() => filterProduits(index, shownSearch), [index, shownSearch]);
   const { listRef, markedId, markChanged: markRow, onScrollToIndexFailed } = useChangedRow(shown);
+  const waitingLabels = useWaitingLabels(family.place);
   useLayoutEffect(() => {
     markChanged.current = markRow;
   });
@@ -283,9 +302,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
         onEdit={onEdit}
         onDelete={onDelete}
         marked={item.id === markedId}
+        waiting={waitingLabels.get(item.id)}
       />
     ),
-    [family.menuIcons, ops, onEdit, onDelete, markedId],
+    [family.menuIcons, ops, onEdit, onDelete, markedId, waitingLabels],
   );
 
   return (
@@ -318,7 +338,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
       <FlatList
         ref={listRef}
         onScrollToIndexFailed={onScrollToIndexFailed}
-        extraData={markedId}
+        extraData={renderItem}
         style={styles.list}
         contentContainerStyle={[styles.listContent, readable.column]}
         ListEmptyComponent={

@@ -15,6 +15,7 @@ import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
+import { WaitingChangesLine } from '@/ui/waitingChanges';
 
 type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
 
@@ -139,6 +140,7 @@ export function StocksView() {
           icon={refreshIcon}
         />
       </Appbar.Header>
+      <WaitingChangesLine />
       <RowList
         items={stocks}
         keyOf={(stock) => String(stock.id)}

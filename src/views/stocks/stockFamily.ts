@@ -15,6 +15,7 @@ import {
   fetchProduits,
   type ProduitBody,
   readProduitArray,
+  type StockPlace,
   readReportedProduits,
   updateGroupProduit,
   updateGroupProduitQuantite,
@@ -55,6 +56,8 @@ export interface ProductNotices {
 export type ProduitRecord = Pick<Stock, 'produits'>;
 
 export interface StockFamily {
+  /** Where the stock lives, for the changes kept while there is no connection. */
+  place: StockPlace;
   /** The requests of this family for one stock (and, on the group screen, its group). */
   requests: StockRequests;
   /** How the product fetch reports what it did not take. */
@@ -101,6 +104,7 @@ const silentFetch: FetchReport = {
 export function ownStockFamily(stockId: number, provider: UserProvider): StockFamily {
   const own: ProduitRecord = { produits: [] };
   return {
+    place: { kind: 'own', stockId },
     requests: {
       fetchProduits: () => fetchProduits(stockId, readReportedProduits),
       currentQuantite: (produitId) => fetchCurrentQuantite(stockId, produitId),
@@ -128,6 +132,7 @@ export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
   const groupId = group.id;
   const stockId = stock.id;
   return {
+    place: { kind: 'group', groupId, stockId },
     requests: {
       fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
       currentQuantite: (produitId) => fetchGroupCurrentQuantite(groupId, stockId, produitId),
