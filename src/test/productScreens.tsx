@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '@/main/navigation';
 import { expectResult } from '@/main/screenResults';
+import type { UserProvider } from '@/system/UserProvider';
 import { renderStack } from '@/test/render';
 import { GroupProductView } from '@/views/products/GroupProductView';
 import { ProductView } from '@/views/products/ProductView';
@@ -38,7 +39,7 @@ type Route = 'ProductView' | 'GroupProductView';
 type Params<R extends Route> = Omit<RootStackParamList[R], 'resultKey'>;
 
 /** Renders an opener that pushes `route` at once when pressed; `closes` gets every result handed back. */
-export async function openProduct<R extends Route>(route: R, params: Params<R>) {
+export async function openProduct<R extends Route>(route: R, params: Params<R>, provider?: UserProvider) {
   const closes: boolean[] = [];
   function Opener({ navigation }: ScreenProps<'StockView'>) {
     const open = () => {
@@ -52,6 +53,7 @@ export async function openProduct<R extends Route>(route: R, params: Params<R>) 
     { StockView: Opener, ProductView, GroupProductView, LoginView: LoginStub },
     'StockView',
     {} as never,
+    provider,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open product' }));
   return { ...harness, closes };

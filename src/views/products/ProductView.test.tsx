@@ -2,20 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import glyphs from '@/platform/icons/glyphs.json';
+import { outbox } from '@/system/outbox';
+import type { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
-import { headerOf } from '@/test/loopbackServer';
+import { headerOf, pointAtClosedPort } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
+import { makeStock, providerWithStock } from '@/test/stockScreens';
 
 const ONE = '/api/user/stocks/3/produits/5';
 const QUANTITE = `PATCH ${ONE}/quantite`;
 
 const server = serverForEachTest({ token: 'tok-1' });
 
-const open = (overrides: Record<string, unknown> = {}) =>
-  openProduct('ProductView', { produit: produitJson(overrides), stockId: 3 });
+const open = (overrides: Record<string, unknown> = {}, provider?: UserProvider) =>
+  openProduct('ProductView', { produit: produitJson(overrides), stockId: 3 }, provider);
 
 /** The screen's own lines (the providers log their loading too). */
 const screenLog = () =>
@@ -186,6 +189,25 @@ describe('ProductView: Validate', () => {
     expect(await screen.findByText(`Failed to increase product quantity: ${refusal}`)).toBeOnTheScreen();
     expect(at(server.requests, 0).body.toString()).toBe('{"quantite":-2}');
     expect(screenLog()).toContain(`Failed to increase product quantity: ${refusal}`);
+  });
+
+  test('no connection: the quantity is kept on the device as "set to N" and the notice says so over the opener', async () => {
+    const { routeNames } = await open({}, providerWithStock(makeStock([])));
+    await pointAtClosedPort();
+    await fireEvent.changeText(quantityField(), '5');
+    await press('Validate');
+    expect(routeNames()).toEqual(['StockView']);
+    expect(
+      await screen.findByText('No connection: set to 5 Hazelnut spread 400 g is kept and will be sent'),
+    ).toBeOnTheScreen();
+    expect(outbox.waiting(7)).toEqual([
+      expect.objectContaining({
+        place: { kind: 'own', stockId: 3 },
+        produitId: 5,
+        change: { kind: 'set', quantite: 5 },
+      }),
+    ]);
+    expect(screenLog().filter((line) => line.startsWith('Uncaught'))).toEqual([]);
   });
 
   test('the token gone by Validate: nothing is sent, no notice over the opener, no log line', async () => {

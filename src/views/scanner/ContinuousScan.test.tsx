@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { failPreferences, setStoredPreference, storedPreference } from '@/test/fakes/preferences';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { pointAtClosedPort } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -129,6 +131,18 @@ describe('Keep scanning: counting', () => {
     await show(WATER.code);
     await until(() => screen.queryByText('1 scanned') !== null);
     expect(screen.getByTestId('scan-outcome')).toHaveTextContent('Mineral water · Quantity: 1');
+  });
+
+  test('with no connection each count is kept and the count goes on: "N scanned · N waiting", no PATCH', async () => {
+    await openKeepScanning();
+    await pointAtClosedPort();
+    for (const code of [PASTA.code, WATER.code, PASTA.code]) await show(code);
+    await until(() => screen.queryByText('3 scanned · 3 waiting') !== null);
+    expect(screen.getByTestId('scan-outcome')).toHaveTextContent(
+      'No connection: +1 Spaghetti 500 g is kept and will be sent',
+    );
+    expect(patches()).toEqual([]);
+    expect(outbox.waiting(7).map((entry) => entry.produitId)).toEqual([1, 2, 1]);
   });
 
   test('with no stored token the scanner, on top, gives way to LoginView; nothing is sent', async () => {

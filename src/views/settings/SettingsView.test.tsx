@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { User } from '@/system/models/User';
+import { outbox } from '@/system/outbox';
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
 import { openedUrls, setCanOpenUrl, setOpenFailure } from '@/test/fakes/browser';
@@ -251,6 +252,43 @@ describe('logout', () => {
     expect(storedToken()).toBeNull();
     expect(h.routeNames()).toEqual(['LoginView']);
     expect(h.provider.user?.name).toBe('Ada');
+  });
+});
+
+describe('logout with changes waiting to be sent', () => {
+  test('the dialog asks first; "Logout" drops them with the account; "Cancel" keeps them', async () => {
+    const h = await openSettings();
+    const account = h.provider.user!.id;
+    const keep = (nom: string) =>
+      outbox.keep({
+        account,
+        place: { kind: 'own', stockId: 1 },
+        produitId: 1,
+        nom,
+        change: { kind: 'delta', delta: 1 },
+      });
+    await act(async () => {
+      await keep('Soup');
+      await keep('Rice');
+      await outbox.keep({
+        account: account + 1,
+        place: { kind: 'own', stockId: 1 },
+        produitId: 1,
+        nom: 'Other',
+        change: { kind: 'delta', delta: 1 },
+      });
+    });
+    await press('Logout');
+    expect(await screen.findByText('2 changes have not been sent. Sign out and drop them?')).toBeOnTheScreen();
+    await press('Cancel');
+    expect(outbox.waiting(account)).toHaveLength(2);
+    await press('Logout');
+    await screen.findByText('2 changes have not been sent. Sign out and drop them?');
+    await fireEvent.press(at(screen.getAllByRole('button', { name: 'Logout' }), -1));
+    expect(await screen.findByText('Login form')).toBeOnTheScreen();
+    expect(outbox.waiting(account)).toEqual([]);
+    // Another account's changes are not this sign-out's to drop.
+    expect(outbox.waiting(account + 1)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
+import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
@@ -547,17 +548,39 @@ describe('StockView barcode operations', () => {
     },
   );
 
-  test('a quantity request that cannot reach the service is logged; the screen goes on', async () => {
-    await openStockScreen('own', makeStock([PASTA]));
-    await server.stop();
-    await pickAction('Scan to remove something');
-    await scan(PASTA.code);
-    await until(() => logLines.some((line) => line.startsWith('Uncaught error: ')));
-    expect(screen.queryByText(/^Product quantity decreased: /)).toBeNull();
-    // The screen still answers.
-    await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'zzz');
-    await settle(3);
-    expect(screen.queryByText('Spaghetti 500 g')).toBeNull();
+  describe('with no connection the change is kept on the device, told, and marked on its row', () => {
+    test.each([
+      ['the fresh read gets no answer', 'Scan to remove something', 'read', '\u22121', 'Quantity: 3 · \u22121 waiting'],
+      ['the PATCH gets no answer', 'Scan to add something', 'patch', '+1', 'Quantity: 3 · +1 waiting'],
+    ])('%s', async (_, action, lost, label, row) => {
+      serveStock(server, 'own', [PASTA]);
+      if (lost === 'patch') server.on(`PATCH ${quantitePath('own', 1)}`, { ending: 'reset' });
+      await openStockScreen('own', makeStock([PASTA]));
+      if (lost === 'read') await server.stop();
+      await pickAction(action);
+      await scan(PASTA.code);
+      const kept = `No connection: ${label} Spaghetti 500 g is kept and will be sent`;
+      // A read that found the product says so first.
+      await expectNotices(lost === 'patch' ? ['Product found: Spaghetti 500 g', kept] : [kept]);
+      expect(logLines.filter((line) => line.startsWith('Uncaught error: '))).toEqual([]);
+      expect(screen.queryByText(/^Product quantity (de|in)creased/)).toBeNull();
+      await until(() => screen.queryByText(row) !== null);
+      expect(outbox.waiting(7)).toEqual([
+        expect.objectContaining({
+          place: { kind: 'own', stockId: 3 },
+          produitId: 1,
+          nom: 'Spaghetti 500 g',
+          stockNom: 'Pantry',
+          change: { kind: 'delta', delta: label === '+1' ? 1 : -1 },
+          // Whether a PATCH without an answer landed is settled by the next read.
+          ...(lost === 'patch' ? { sent: { base: 3, target: 4 } } : {}),
+        }),
+      ]);
+      // The screen still answers.
+      await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'zzz');
+      await settle(3);
+      expect(screen.queryByText('Spaghetti 500 g')).toBeNull();
+    });
   });
 
   test('no stored token for a scan: "Token not found" and LoginView, before anything is sent', async () => {
