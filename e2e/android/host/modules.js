@@ -113,6 +113,34 @@
         globalThis.clearTimeout(id);
       },
     },
+    // AsyncStorage's native side (the outbox of changes waiting to be sent): an empty store that keeps
+    // what is written for the run, with the Android module's callback methods.
+    RNCAsyncStorage: (function () {
+      const held = new Map();
+      return {
+        multiGet: function (keys, callback) {
+          callback(null, keys.map((key) => [key, held.has(key) ? held.get(key) : null]));
+        },
+        multiSet: function (pairs, callback) {
+          pairs.forEach((pair) => held.set(pair[0], pair[1]));
+          callback(null);
+        },
+        multiRemove: function (keys, callback) {
+          keys.forEach((key) => held.delete(key));
+          callback(null);
+        },
+        multiMerge: function (_pairs, callback) {
+          callback([{ message: 'multiMerge is not used by the app' }]);
+        },
+        getAllKeys: function (callback) {
+          callback(null, Array.from(held.keys()));
+        },
+        clear: function (callback) {
+          held.clear();
+          callback(null);
+        },
+      };
+    })(),
     NativeMicrotasksCxx: {
       queueMicrotask: function (fn) {
         Promise.resolve().then(fn);
