@@ -1,6 +1,7 @@
 // Entry point of `npm run bench`: each benchmark prints its own lines.
 
 import { runHomeList } from './homeList';
+import { runOutboxWrite } from './outbox';
 import { runProduits } from './produits';
 import { runStockFilter } from './stockFilter';
 import { runStockRows } from './stockRows';
@@ -12,3 +13,8 @@ console.log();
 runStockRows();
 console.log();
 runHomeList();
+console.log();
+runOutboxWrite().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

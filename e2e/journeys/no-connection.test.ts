@@ -84,32 +84,35 @@ describe('no connection', () => {
     },
   );
 
-  app.test("a product screen's Validate offline waits in the browser; the app opened again online sends it", async () => {
-    const page = await app.newPage();
-    await signIn(page);
-    await openStock(page, 'Pantry');
-    const start = quantity(SPAGHETTI.code);
-    const sentBefore = patchesOf(SPAGHETTI.code).length;
-    await row(page, `${SPAGHETTI.nom} Quantity: ${start}`).click();
-    await see(page, 'Modify Quantity', { exact: true });
+  app.test(
+    "a product screen's Validate offline waits in the browser; the app opened again online sends it",
+    async () => {
+      const page = await app.newPage();
+      await signIn(page);
+      await openStock(page, 'Pantry');
+      const start = quantity(SPAGHETTI.code);
+      const sentBefore = patchesOf(SPAGHETTI.code).length;
+      await row(page, `${SPAGHETTI.nom} Quantity: ${start}`).click();
+      await see(page, 'Modify Quantity', { exact: true });
 
-    await page.context().setOffline(true);
-    await field(page, 'Quantity to send').fill('9');
-    await button(page, 'Validate').click();
-    await see(page, `No connection: set to 9 ${SPAGHETTI.nom} is kept and will be sent`);
-    await row(page, `${SPAGHETTI.nom} Quantity: ${start} · set to 9 waiting`).waitFor({ timeout: 10_000 });
-    await page.close();
-    assert.equal(patchesOf(SPAGHETTI.code).length, sentBefore);
+      await page.context().setOffline(true);
+      await field(page, 'Quantity to send').fill('9');
+      await button(page, 'Validate').click();
+      await see(page, `No connection: set to 9 ${SPAGHETTI.nom} is kept and will be sent`);
+      await row(page, `${SPAGHETTI.nom} Quantity: ${start} · set to 9 waiting`).waitFor({ timeout: 10_000 });
+      await page.close();
+      assert.equal(patchesOf(SPAGHETTI.code).length, sentBefore);
 
-    const context = page.context();
-    await context.setOffline(false);
-    const again = await context.newPage();
-    await again.goto('/');
-    await see(again, /^Welcome, /);
-    await see(again, `Sent: set to 9 ${SPAGHETTI.nom}`, { timeout: 30_000 });
-    assert.equal(quantity(SPAGHETTI.code), 9);
-    assert.equal(patchesOf(SPAGHETTI.code).length, sentBefore + 1);
-    await tab(again, 'Stocks').click();
-    assert.equal(await again.getByText(/waiting to be sent/).count(), 0);
-  });
+      const context = page.context();
+      await context.setOffline(false);
+      const again = await context.newPage();
+      await again.goto('/');
+      await see(again, /^Welcome, /);
+      await see(again, `Sent: set to 9 ${SPAGHETTI.nom}`, { timeout: 30_000 });
+      assert.equal(quantity(SPAGHETTI.code), 9);
+      assert.equal(patchesOf(SPAGHETTI.code).length, sentBefore + 1);
+      await tab(again, 'Stocks').click();
+      assert.equal(await again.getByText(/waiting to be sent/).count(), 0);
+    },
+  );
 });
