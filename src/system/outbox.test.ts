@@ -158,6 +158,18 @@ describe('sending what waits', () => {
       expect(quantities.get(SOUP.id)).toBe(3);
     });
 
+    test('later changes of a product that needs a look wait for the user too', async () => {
+      serveStock(new Map([[SOUP.id, 7]]));
+      await keep(SOUP, delta(1), { sent: { base: 2, target: 3 } });
+      await sendAll();
+      await keep(SOUP, delta(1));
+      expect(await sendAll()).toEqual([]);
+      expect(patches()).toEqual([]);
+      await outbox.dropProduct(outbox.waiting(ACCOUNT)[0]!);
+      expect(await sendAll()).toEqual([{ kind: 'sent', nom: 'Tomato soup', label: '+1' }]);
+      expect(patches().map((r) => r.body.toString())).toEqual(['{"quantite":8}']);
+    });
+
     test('"Send anyway" sends the target worked out before; "Drop" forgets it', async () => {
       const quantities = new Map([[SOUP.id, 7]]);
       serveStock(quantities);
@@ -212,6 +224,15 @@ describe('sending what waits', () => {
       expect(patches()).toEqual([]);
       expect(outbox.waiting(ACCOUNT)).toHaveLength(2);
     });
+  });
+
+  test("a group stock's change reads the group's list and sends the group's PATCH", async () => {
+    const path = `/api/groups/9/stocks/${STOCK_ID}/produits`;
+    server.on(`GET ${path}`, { body: [produitJson(SOUP.id, SOUP.nom, SOUP.code, 4)] });
+    server.on(`PATCH ${path}/1/quantite`, { body: { message: 'ok' } });
+    await keep(SOUP, delta(-1), { place: { kind: 'group', groupId: 9, stockId: STOCK_ID } });
+    expect(await sendAll()).toEqual([{ kind: 'sent', nom: 'Tomato soup', label: '\u22121' }]);
+    expect(patchBodies()).toEqual([`${path}/1/quantite {"quantite":3}`]);
   });
 
   test('another account sends nothing and sees nothing', async () => {

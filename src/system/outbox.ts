@@ -206,10 +206,10 @@ export class Outbox {
   private async sendAll(account: number, report: (event: SendEvent) => void): Promise<void> {
     await this.ready();
     const tried = new Set<string>();
+    // A product whose earlier changes need a look waits for the user's answer, later changes too.
+    for (const entry of this.entries) if (entry.needsLook !== undefined) tried.add(productKey(entry));
     for (;;) {
-      const next = this.entries.find(
-        (entry) => entry.account === account && entry.needsLook === undefined && !tried.has(productKey(entry)),
-      );
+      const next = this.entries.find((entry) => entry.account === account && !tried.has(productKey(entry)));
       if (next === undefined) return;
       const key = productKey(next);
       tried.add(key);
