@@ -14,6 +14,7 @@ import { resetInstaller } from './fakes/installer';
 import { resetLog } from './fakes/log';
 import { resetOrientation } from './fakes/orientation';
 import { resetPreferences } from './fakes/preferences';
+import { resetShare } from './fakes/share';
 import { setStoredToken } from './fakes/tokenStore';
 import { UNREACHABLE_ORIGIN } from './loopbackServer';
 
@@ -66,6 +67,7 @@ jest.mock('@/platform/camera', () => jest.requireActual('@/test/fakes/camera'));
 jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/preferences'));
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
+jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
 
 beforeEach(() => {
   // Until a test starts a scripted server, its requests go nowhere that can answer.
@@ -80,5 +82,6 @@ beforeEach(() => {
   resetCamera();
   resetOrientation();
   resetBrowser();
+  resetShare();
   resetPreferences();
 });

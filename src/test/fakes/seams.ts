@@ -15,5 +15,6 @@ export type Fakes = [
   StandsIn<typeof import('@/platform/log'), typeof import('./log')>,
   StandsIn<typeof import('@/platform/orientation'), typeof import('./orientation')>,
   StandsIn<typeof import('@/platform/preferences'), typeof import('./preferences')>,
+  StandsIn<typeof import('@/platform/share'), typeof import('./share')>,
   StandsIn<typeof import('@/platform/tokenStore'), typeof import('./tokenStore')>,
 ];
