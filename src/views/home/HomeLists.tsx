@@ -16,6 +16,7 @@ import {
   type ExpiringProduct,
   expiringSoon,
   type GroupStock,
+  lookOf,
   placeName,
   ranOut,
   type RanOutStock,
@@ -50,7 +51,8 @@ const ExpiringRow = memo(function ExpiringRow({
   row: ExpiringProduct;
   onOpen: (row: ExpiringProduct) => void;
 }) {
-  const { produit, look } = row;
+  const { produit } = row;
+  const look = useMemo(() => lookOf(row), [row]);
   return (
     <Pressable
       style={styles.row}
@@ -254,7 +256,7 @@ function Quiet({ text }: { text: string }) {
 
 // Ids a lenient reading left at 0 may repeat; the place keeps the keys apart.
 const keyOf = (item: ExpiringProduct | Produit, index: number) =>
-  'look' in item ? `${item.group?.id ?? ''}:${item.stock.id}:${item.produit.id}:${index}` : `${item.id}:${index}`;
+  'now' in item ? `${item.group?.id ?? ''}:${item.stock.id}:${item.produit.id}:${index}` : `${item.id}:${index}`;
 
 const styles = StyleSheet.create({
   list: { flex: 1, width: '100%' },

@@ -2,7 +2,7 @@ import { DateTime } from '@/system/models/DateTime';
 import type { Group } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
-import { daysUntil, expiryLevel, type ExpiryLook, expiryLook } from '@/ui/expiryRule';
+import { type ExpiryLook, expiryLook, laterFrom } from '@/ui/expiryRule';
 
 // What the home page lists under the greeting, from the user's own stocks and those of the user's
 // groups: the products that have expired or come due within the product screen's "Due soon" span,
@@ -22,18 +22,21 @@ interface HeldStock {
 
 export interface ExpiringProduct extends HeldStock {
   produit: Produit;
-  /** Drawn as the product screen draws this date, with the same clock reading as the choice. */
-  look: ExpiryLook;
+  /** The clock reading the row was chosen with; its date is drawn as seen then. */
+  now: DateTime;
 }
+
+/** A listed row's date, drawn as the product screen draws it (worked out when the row is drawn). */
+export const lookOf = ({ produit, now }: ExpiringProduct): ExpiryLook => expiryLook(produit.expiry_date!, now);
 
 export interface RanOutStock extends HeldStock {
   produits: Produit[];
 }
 
 /** Own stocks first, in the record's order, then each group's, in the order the groups were read. */
-function* heldStocks(own: readonly Stock[], groups: readonly GroupStock[]): Generator<HeldStock> {
-  for (const stock of own) yield { stock, group: null };
-  yield* groups;
+function forEachHeld(own: readonly Stock[], groups: readonly GroupStock[], visit: (held: HeldStock) => void) {
+  for (const stock of own) visit({ stock, group: null });
+  for (const held of groups) visit(held);
 }
 
 /**
@@ -46,18 +49,16 @@ export function expiringSoon(
   now: DateTime = DateTime.now(),
 ): ExpiringProduct[] {
   const found: { row: ExpiringProduct; at: number; order: number }[] = [];
-  for (const { stock, group } of heldStocks(own, groups)) {
+  const later = laterFrom(now);
+  forEachHeld(own, groups, ({ stock, group }) => {
     for (const produit of stock.produits) {
       const expiry = produit.expiry_date;
       if (produit.quantite <= 0 || expiry === null) continue;
-      if (expiryLevel(daysUntil(expiry, now)) === 'later') continue;
-      found.push({
-        row: { produit, stock, group, look: expiryLook(expiry, now) },
-        at: expiry.microsecondsSinceEpoch,
-        order: found.length,
-      });
+      const at = expiry.microsecondsSinceEpoch;
+      if (at >= later) continue;
+      found.push({ row: { produit, stock, group, now }, at, order: found.length });
     }
-  }
+  });
   found.sort((a, b) => a.at - b.at || a.order - b.order);
   return found.map((entry) => entry.row);
 }
@@ -65,10 +66,10 @@ export function expiringSoon(
 /** The stocks holding products with quantity 0 or below, each with those products in its order. */
 export function ranOut(own: readonly Stock[], groups: readonly GroupStock[] = []): RanOutStock[] {
   const stocks: RanOutStock[] = [];
-  for (const { stock, group } of heldStocks(own, groups)) {
+  forEachHeld(own, groups, ({ stock, group }) => {
     const produits = stock.produits.filter((produit) => produit.quantite <= 0);
     if (produits.length > 0) stocks.push({ stock, group, produits });
-  }
+  });
   return stocks;
 }
 
