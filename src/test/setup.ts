@@ -10,6 +10,7 @@ import { resetBrowser } from './fakes/browser';
 import { resetCamera } from './fakes/camera';
 import { resetDevice } from './fakes/device';
 import { resetExit } from './fakes/exit';
+import { resetNotifications } from './fakes/expoNotifications';
 import { resetInstaller } from './fakes/installer';
 import { resetLog } from './fakes/log';
 import { resetOrientation } from './fakes/orientation';
@@ -68,6 +69,8 @@ jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/prefe
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
+// The platform module itself runs; the library under it is the fake.
+jest.mock('expo-notifications', () => jest.requireActual('@/test/fakes/expoNotifications'));
 
 beforeEach(() => {
   // Until a test starts a scripted server, its requests go nowhere that can answer.
@@ -83,5 +86,6 @@ beforeEach(() => {
   resetOrientation();
   resetBrowser();
   resetShare();
+  resetNotifications();
   resetPreferences();
 });

@@ -5,7 +5,23 @@
 /** Resolves to `Impl` only when it can stand in for `Real`. */
 type StandsIn<Real, Impl extends Real> = Impl;
 
+/** What the app uses of expo-notifications (src/platform/reminders.ts). */
+type UsedNotifications = Pick<
+  typeof import('expo-notifications'),
+  | 'AndroidImportance'
+  | 'SchedulableTriggerInputTypes'
+  | 'getPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'getNotificationChannelAsync'
+  | 'setNotificationChannelAsync'
+  | 'deleteNotificationChannelAsync'
+  | 'scheduleNotificationAsync'
+  | 'cancelAllScheduledNotificationsAsync'
+  | 'addNotificationResponseReceivedListener'
+>;
+
 export type Fakes = [
+  StandsIn<UsedNotifications, typeof import('./expoNotifications')>,
   StandsIn<typeof import('@/platform/assets'), typeof import('./assets')>,
   StandsIn<typeof import('@/platform/browser'), typeof import('./browser')>,
   StandsIn<typeof import('@/platform/camera'), typeof import('./camera')>,

@@ -184,14 +184,14 @@ export function HomeLists({
       switch (section.kind) {
         case 'expiring':
           return (
-            <Text variant="titleMedium" role="heading" style={styles.title}>
+            <Text variant="titleMedium" style={styles.title}>
               {EXPIRING_SOON_TITLE}
             </Text>
           );
         case 'ranOutTitle':
           return (
             <View style={styles.titleRow}>
-              <Text variant="titleMedium" role="heading" style={styles.titleText}>
+              <Text variant="titleMedium" style={styles.titleText}>
                 {RAN_OUT_TITLE}
               </Text>
               {empty.length > 0 && (

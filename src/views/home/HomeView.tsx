@@ -19,6 +19,7 @@ import { groupStockFamily, ownStockFamily } from '@/views/stocks/stockFamily';
 import { placeName, type RanOutStock, shoppingListText } from './expiringSoon';
 import { useGroupStocks } from './groupStocks';
 import { HomeLists, type RanOutProduct } from './HomeLists';
+import { planRemindersFrom } from './reminders';
 
 export const SHARE_TITLE = 'Ran out';
 export const COPIED_NOTICE = 'List copied to the clipboard';
@@ -79,7 +80,8 @@ export function HomeView() {
       if (!runner.isShown()) return;
       const user = User.fromJson(json);
       provider.setUser(user);
-      await loadGroups(user.groupes);
+      const groupStocks = await loadGroups(user.groupes);
+      if (groupStocks !== null) void planRemindersFrom(user.stocks, groupStocks);
     } catch (failure) {
       if (!runner.isShown()) return;
       setError(describeFailure(failure));

@@ -44,12 +44,13 @@ export const failedGroupsText = (failed: number) =>
   `Could not read ${failed} ${failed === 1 ? "group's" : "groups'"} stocks`;
 
 /**
- * The groups' stocks of the last completed load, and `load`, which reads the given groups again.
+ * The groups' stocks of the last completed load, and `load`, which reads the given groups again
+ * and gives what it read (null when a newer load replaced it).
  * Failures are quiet (the count is shown under the list); a missing token follows the runner's rule.
  */
 export function useGroupStocks(
   runner: RequestRunner,
-): GroupStocks & { load: (groups: readonly Group[]) => Promise<void> } {
+): GroupStocks & { load: (groups: readonly Group[]) => Promise<readonly GroupStock[] | null> } {
   const [held, setHeld] = useState<GroupStocks>(NONE);
   const latest = useRef(0);
 
@@ -63,7 +64,7 @@ export function useGroupStocks(
         (group) => runner.run(() => fetchGroupStockList(group.id)),
         current,
       );
-      if (!current()) return;
+      if (!current()) return null;
       const stocks: GroupStock[] = [];
       let failed = 0;
       answers.forEach((outcome, index) => {
@@ -75,6 +76,7 @@ export function useGroupStocks(
       setHeld((before) =>
         stocks.length === 0 && before.stocks.length === 0 && before.failed === failed ? before : { stocks, failed },
       );
+      return stocks;
     },
     [runner],
   );
