@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { DEMO, see, setupJourney } from '../support/journey';
-import { button, signIn, visibleText } from '../support/screens';
+import { button, signIn, tab, visibleText } from '../support/screens';
 
 const MILK = 'Semi-skimmed milk 1 L'; // the group's fridge: 2 left, expires in 5 days
 const CARAMEL = { code: '5000159407236', nom: 'Caramel bars' }; // the group's fridge: none left
@@ -41,6 +41,11 @@ describe('home over a household', () => {
         `- ${CARAMEL.nom}`,
       ].join('\n'),
     );
+
+    // A browser tab cannot schedule reminders: Settings offers none.
+    await tab(page, 'Settings').click();
+    await see(page, /^API version: /);
+    assert.equal(await page.getByText('Remind me of products about to expire').count(), 0);
   });
 
   app.test("a group member sees the group's stock in both lists, and +1 takes a product off the list", async () => {
