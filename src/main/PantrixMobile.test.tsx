@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
-import { tapNotification } from '@/test/fakes/expoNotifications';
+import { handler, tapNotification } from '@/test/fakes/expoNotifications';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { LoopbackServer } from '@/test/loopbackServer';
@@ -77,6 +77,17 @@ describe('a tapped reminder opens the app on Home', () => {
     await act(async () => tapNotification());
     expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  });
+
+  test('one due while the app runs shows as a notification, silently and without a badge', async () => {
+    await render(<PantrixMobile storedToken={null} userProvider={new UserProvider()} />);
+    await screen.findByRole('button', { name: 'Login' });
+    expect(await handler?.handleNotification({} as never)).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 
   test('signed out: the sign-in screen stays', async () => {

@@ -63,8 +63,22 @@ export async function cancelReminders(): Promise<void> {
   await Notifications.cancelAllScheduledNotificationsAsync();
 }
 
-/** Calls `listener` when the user taps a reminder while the app runs; returns the unsubscribe. */
+/**
+ * While the app runs: a reminder due now shows as it would with the app closed, and `listener`
+ * is called when the user taps one. Returns the function that stops both.
+ */
 export function onReminderTapped(listener: () => void): () => void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
   const subscription = Notifications.addNotificationResponseReceivedListener(() => listener());
-  return () => subscription.remove();
+  return () => {
+    subscription.remove();
+    Notifications.setNotificationHandler(null);
+  };
 }

@@ -64,6 +64,14 @@ export async function cancelAllScheduledNotificationsAsync(): Promise<void> {
   scheduled.length = 0;
 }
 
+type Handler = Parameters<typeof Real.setNotificationHandler>[0];
+/** What the app does with a notification that arrives while it runs. */
+export let handler: Handler = null;
+
+export function setNotificationHandler(next: Handler): void {
+  handler = next;
+}
+
 export function addNotificationResponseReceivedListener(listener: ResponseListener) {
   listeners.add(listener);
   return { remove: () => void listeners.delete(listener) };
@@ -87,4 +95,5 @@ export function resetNotifications(): void {
   channels.clear();
   scheduled.length = 0;
   listeners.clear();
+  handler = null;
 }

@@ -18,6 +18,7 @@ type UsedNotifications = Pick<
   | 'scheduleNotificationAsync'
   | 'cancelAllScheduledNotificationsAsync'
   | 'addNotificationResponseReceivedListener'
+  | 'setNotificationHandler'
 >;
 
 export type Fakes = [
