@@ -1,35 +1,52 @@
-// The home page's "Expiring soon" list of an account with 10,000 products: worked out once per user
-// answer, against the reading of that answer (User.fromJson), which the page does anyway. Then the
-// page drawn in the app's Jest project (bench/homeList.bench.tsx): rows drawn and how often the
-// list was worked out.
+// The home page's lists ("Expiring soon" and "Ran out") of an account with 10,000 products and 10
+// groups of 1,000 products each: worked out once per load, against the reading of the answers
+// (User.fromJson, and each group's stock list), which the page does anyway. Then the page drawn in
+// the app's Jest project (bench/homeList.bench.tsx): rows drawn and how often the list was worked out.
 
-import { DateTime, User } from '../src/system/models';
-import { expiringSoon } from '../src/views/home/expiringSoon';
+import { DateTime, Group, Stock, User } from '../src/system/models';
+import { expiringSoon, type GroupStock, ranOut } from '../src/views/home/expiringSoon';
 import { bench, report, run } from './bench';
 import { runJestBench } from './jestBench';
 import { serviceAnswer } from './produits';
 
 const COUNT = 10_000;
 const STOCKS = 8;
+const GROUPS = 10;
+const GROUP_COUNT = 1_000;
+const GROUP_STOCKS = 2;
 const DAY = 86_400_000;
 export const BENCH_NOW = Date.parse('2026-03-10T12:00:00.000Z');
 
-/** GET /api/user of an account whose products spread over 8 stocks, dates from 30 days ago to a year ahead. */
-export function accountAnswer(count: number, now = BENCH_NOW): string {
+/** Stocks holding `count` products spread over them, dates from 30 days ago to a year ahead. */
+function stocksWith(count: number, stockCount: number, now: number, firstId = 1, groupId: number | null = null) {
   const produits = (JSON.parse(serviceAnswer(count)) as { data: Record<string, unknown>[] }).data;
-  const stocks = Array.from({ length: STOCKS }, (_, s) => ({
-    id: s + 1,
-    nom: `Stock ${s + 1}`,
-    proprietaire_id: 7,
-    groupe_id: null,
+  const stocks = Array.from({ length: stockCount }, (_, s) => ({
+    id: firstId + s,
+    nom: `Stock ${firstId + s}`,
+    proprietaire_id: groupId === null ? 7 : null,
+    groupe_id: groupId,
     created_at: '2024-01-01T00:00:00.000000Z',
     updated_at: '2024-01-01T00:00:00.000000Z',
     produits: [] as object[],
   }));
   produits.forEach((p, i) => {
     const expiry = p.expiry_date === null ? null : new Date(now + (((i * 7919) % 395) - 30) * DAY).toISOString();
-    stocks[i % STOCKS].produits.push({ ...p, stock_id: (i % STOCKS) + 1, expiry_date: expiry });
+    const stock = stocks[i % stockCount]!;
+    stock.produits.push({ ...p, stock_id: stock.id, expiry_date: expiry });
   });
+  return stocks;
+}
+
+/** GET /api/groups/{id}/stocks of one of the account's groups: 1,000 products in 2 stocks. */
+export function groupStocksAnswer(groupId: number, now = BENCH_NOW): string {
+  return JSON.stringify(stocksWith(GROUP_COUNT, GROUP_STOCKS, now, 1000 + groupId * GROUP_STOCKS, groupId));
+}
+
+const groupJson = (id: number) => ({ id, nom: `Group ${id}`, image: null, proprietaire_id: 7, members: [] });
+
+/** GET /api/user of an account whose products spread over 8 stocks, in `groups` groups. */
+export function accountAnswer(count: number, now = BENCH_NOW, groups = 0): string {
+  const stocks = stocksWith(count, STOCKS, now);
   return JSON.stringify({
     id: 7,
     name: 'Ada',
@@ -38,7 +55,7 @@ export function accountAnswer(count: number, now = BENCH_NOW): string {
     created_at: '2024-01-01T00:00:00.000000Z',
     updated_at: '2024-01-01T00:00:00.000000Z',
     stocks,
-    groupes: [],
+    groupes: Array.from({ length: groups }, (_, g) => groupJson(g + 1)),
   });
 }
 
@@ -54,21 +71,42 @@ interface HomeCounts {
   rounds: number;
 }
 
-export function runHomeList(): number {
-  const text = accountAnswer(COUNT);
-  const user = User.fromJson(JSON.parse(text));
-  const now = DateTime.fromMillisecondsSinceEpoch(BENCH_NOW, true);
-  const listed = expiringSoon(user, now).length;
-  if (listed === 0 || listed >= COUNT) throw new Error(`the account lists ${listed} products`);
+/** What the page reads per load: the user record and each group's stock list. */
+function readAnswers(userText: string, groupTexts: readonly string[]) {
+  const user = User.fromJson(JSON.parse(userText));
+  const groupStocks: GroupStock[] = [];
+  user.groupes.forEach((group: Group, index) => {
+    const list = JSON.parse(groupTexts[index]!) as unknown[];
+    for (const json of list) groupStocks.push({ group, stock: Stock.fromJson(json) });
+  });
+  return { user, groupStocks };
+}
 
-  bench('User.fromJson of the answer', () => User.fromJson(JSON.parse(text)));
-  bench('expiringSoon (once per answer)', () => expiringSoon(user, now));
+export function runHomeList(): number {
+  const text = accountAnswer(COUNT, BENCH_NOW, GROUPS);
+  const groupTexts = Array.from({ length: GROUPS }, (_, g) => groupStocksAnswer(g + 1));
+  const { user, groupStocks } = readAnswers(text, groupTexts);
+  const now = DateTime.fromMillisecondsSinceEpoch(BENCH_NOW, true);
+  const all = COUNT + GROUPS * GROUP_COUNT;
+  const listed = expiringSoon(user.stocks, groupStocks, now).length;
+  const empty = ranOut(user.stocks, groupStocks).reduce((sum, held) => sum + held.produits.length, 0);
+  if (listed === 0 || listed >= all) throw new Error(`the account lists ${listed} products`);
+  if (!groupStocks.some((held) => expiringSoon([], [held], now).length > 0)) throw new Error('no group row listed');
+
+  bench('reading the answers (user and 10 groups)', () => readAnswers(text, groupTexts));
+  bench('both lists (once per load)', () => {
+    expiringSoon(user.stocks, groupStocks, now);
+    ranOut(user.stocks, groupStocks);
+  });
   const results = run({ warmup: 5, rounds: 30 });
-  console.log(`Home's expiring list of an account with ${COUNT} products (${listed} listed), median of 30 rounds:`);
+  console.log(
+    `Home's lists of an account with ${COUNT} products and ${GROUPS} groups of ${GROUP_COUNT} ` +
+      `(${listed} expiring, ${empty} ran out), median of 30 rounds:`,
+  );
   report(results);
   const ratio =
-    results.get('expiringSoon (once per answer)')!.median / results.get('User.fromJson of the answer')!.median;
-  console.log(`ratio: ${ratio.toFixed(2)}x the reading of the answer (target at most 0.25x)`);
+    results.get('both lists (once per load)')!.median / results.get('reading the answers (user and 10 groups)')!.median;
+  console.log(`ratio: ${ratio.toFixed(3)}x the reading of the answers (target under 0.10x)`);
 
   const counts = runJestBench<HomeCounts>('bench/homeList.bench.tsx');
   console.log(

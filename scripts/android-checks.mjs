@@ -21,6 +21,8 @@ const releaseEnv = { ...cliEnv, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://pantrix.tes
 export const EXPECTED_PERMISSIONS = {
   'android.permission.CAMERA': 'scanning barcodes',
   'android.permission.INTERNET': 'talking to the service and downloading updates',
+  'android.permission.POST_NOTIFICATIONS':
+    'the reminders of products about to expire (Android 13 and later ask for it)',
   'android.permission.REQUEST_INSTALL_PACKAGES': 'handing a downloaded update to the installer',
 };
 

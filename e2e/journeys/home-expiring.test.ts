@@ -1,6 +1,6 @@
 // The home page's "Expiring soon" list in Chromium against the local service and its demo data:
 // the cellar's sausage expired yesterday and is listed in red, its apple juice is good for a month
-// and is not. A tap opens the product; a quantity sent there shows on Home once it has closed.
+// and is not; the demo group's fridge is listed with them. A tap opens the product; a quantity sent there shows on Home once it has closed.
 // Screenshots of the page go to .e2e-out/home/ for a look.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -45,9 +45,10 @@ describe('home expiring soon', () => {
     assert.equal(await date.evaluate((element) => getComputedStyle(element).color), EXPIRY_RED);
     await visibleText(page, 'Cellar · Quantity: 2').waitFor();
     assert.equal(await visibleText(page, JUICE.nom).count(), 0);
-    // The demo pantry's own dates show too, nothing of the group's fridge (not in the user record).
+    // The demo pantry's own dates show too, and the fridge of the demo group, named with its group.
     await row(page, 'Salted butter 250 g').waitFor();
-    assert.equal(await visibleText(page, 'Semi-skimmed milk 1 L').count(), 0);
+    await row(page, 'Semi-skimmed milk 1 L').waitFor();
+    assert.match((await row(page, 'Semi-skimmed milk 1 L').textContent()) ?? '', /Shared fridge · Home · Quantity: 2/);
 
     for (const [width, height] of [
       [PHONE_WIDTH, 640],

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserProvider } from '@/system/UserProvider';
 import { setAsset } from '@/test/fakes/assets';
+import { handler, tapNotification } from '@/test/fakes/expoNotifications';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { LoopbackServer } from '@/test/loopbackServer';
@@ -62,5 +63,38 @@ describe('a change of language redraws the labels', () => {
     await act(() => provider.setLocale({ languageCode: 'en' }));
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(tabLabels()).toEqual(['Home', 'Stocks', 'Groups', 'Settings']);
+  });
+});
+
+describe('a tapped reminder opens the app on Home', () => {
+  test('signed in, on another page: back to Home', async () => {
+    setStoredToken('tok-p');
+    server.on('GET /api/user/stocks', { status: 200, body: [] });
+    await render(<PantrixMobile storedToken="tok-p" userProvider={new UserProvider()} />);
+    await screen.findByText('Welcome, Ada (ada@example.org)');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Stocks' }));
+    await waitFor(() => expect(screen.queryByText('Welcome, Ada (ada@example.org)')).toBeNull());
+    await act(async () => tapNotification());
+    expect(await screen.findByText('Welcome, Ada (ada@example.org)')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  });
+
+  test('one due while the app runs shows as a notification, silently and without a badge', async () => {
+    await render(<PantrixMobile storedToken={null} userProvider={new UserProvider()} />);
+    await screen.findByRole('button', { name: 'Login' });
+    expect(await handler?.handleNotification({} as never)).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+
+  test('signed out: the sign-in screen stays', async () => {
+    await render(<PantrixMobile storedToken={null} userProvider={new UserProvider()} />);
+    await screen.findByRole('button', { name: 'Login' });
+    await act(async () => tapNotification());
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(tabLabels()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -27,6 +27,7 @@ import {
 import { webLinking } from './linking';
 import { MainView } from './MainView';
 import type { RootStackParamList, RouteName } from './navigation';
+import { useReminderTaps } from './reminderTaps';
 
 export const APP_TITLE = 'Pantrix';
 
@@ -54,6 +55,9 @@ function App({ storedToken }: { storedToken: string | null }) {
   const { locale } = useUserProvider();
   const languageCode = pickerLocale(locale.languageCode);
 
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useReminderTaps(navigation);
+
   // The screens start-up does not draw are fetched once it has painted.
   useEffect(() => preloadDeferredScreens(), []);
 
@@ -67,6 +71,7 @@ function App({ storedToken }: { storedToken: string | null }) {
         {/* The screens are the page's main landmark; notices and dialogs sit above it. */}
         <View role="main" style={styles.main}>
           <NavigationContainer
+            ref={navigation}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
             linking={Platform.OS === 'web' ? webLinking : undefined}

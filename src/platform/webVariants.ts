@@ -14,5 +14,7 @@ export type WebVariants = [
   StandsIn<typeof import('./installer'), typeof import('./installer.web')>,
   StandsIn<typeof import('./orientation'), typeof import('./orientation.web')>,
   StandsIn<typeof import('./preferences'), typeof import('./preferences.web')>,
+  StandsIn<typeof import('./reminders'), typeof import('./reminders.web')>,
+  StandsIn<typeof import('./share'), typeof import('./share.web')>,
   StandsIn<typeof import('./tokenStore'), typeof import('./tokenStore.web')>,
 ];

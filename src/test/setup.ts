@@ -12,10 +12,12 @@ import { resetCamera } from './fakes/camera';
 import { resetDevice } from './fakes/device';
 import { resetDurableStore } from './fakes/durableStore';
 import { resetExit } from './fakes/exit';
+import { resetNotifications } from './fakes/expoNotifications';
 import { resetInstaller } from './fakes/installer';
 import { resetLog } from './fakes/log';
 import { resetOrientation } from './fakes/orientation';
 import { resetPreferences } from './fakes/preferences';
+import { resetShare } from './fakes/share';
 import { setStoredToken } from './fakes/tokenStore';
 import { UNREACHABLE_ORIGIN } from './loopbackServer';
 
@@ -69,6 +71,9 @@ jest.mock('@/platform/preferences', () => jest.requireActual('@/test/fakes/prefe
 jest.mock('@/platform/orientation', () => jest.requireActual('@/test/fakes/orientation'));
 jest.mock('@/platform/browser', () => jest.requireActual('@/test/fakes/browser'));
 jest.mock('@/platform/durableStore', () => jest.requireActual('@/test/fakes/durableStore'));
+jest.mock('@/platform/share', () => jest.requireActual('@/test/fakes/share'));
+// The platform module itself runs; the library under it is the fake.
+jest.mock('expo-notifications', () => jest.requireActual('@/test/fakes/expoNotifications'));
 
 beforeEach(() => {
   // Until a test starts a scripted server, its requests go nowhere that can answer.
@@ -83,6 +88,8 @@ beforeEach(() => {
   resetCamera();
   resetOrientation();
   resetBrowser();
+  resetShare();
+  resetNotifications();
   resetPreferences();
   resetDurableStore();
   resetOutbox();

@@ -25,6 +25,12 @@ export function expiryLevel(days: number): ExpiryLevel {
   return days <= 7 ? 'soon' : 'later';
 }
 
+/** The first instant, in microseconds since the epoch, whose level is 'later' as seen at `now`. */
+export function laterFrom(now: DateTime): number {
+  // trunc(x / day) > 7 exactly when x >= 8 days.
+  return now.microsecondsSinceEpoch + 8 * MICROS_PER_DAY;
+}
+
 const LEVEL_COLOR: Record<ExpiryLevel, string> = { expired: EXPIRY_RED, soon: EXPIRY_ORANGE, later: EXPIRY_GREEN };
 
 const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');

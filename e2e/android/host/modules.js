@@ -210,6 +210,63 @@
       contentUri: (path) => 'content://com.pantrix.mobile.installer' + path,
     },
     ExpoSplashScreen: { preventAutoHideAsync: resolved(true), hide: nothing, setOptions: nothing },
+    // expo-notifications and its expo-application: a phone with no reminder planned, nothing tapped.
+    ExpoPushTokenManager: {
+      getDevicePushTokenAsync: () => Promise.reject(new Error('no push service here')),
+      unregisterForNotificationsAsync: resolved(undefined),
+    },
+    ExpoNotificationsEmitter: { getLastNotificationResponse: () => null, clearLastNotificationResponse: nothing },
+    ExpoNotificationsHandlerModule: { handleNotificationAsync: resolved(undefined) },
+    ExpoNotificationPermissionsModule: {
+      getPermissionsAsync: resolved({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' }),
+      requestPermissionsAsync: resolved({ status: 'denied', granted: false, canAskAgain: false, expires: 'never' }),
+    },
+    ExpoNotificationScheduler: {
+      getAllScheduledNotificationsAsync: resolved([]),
+      scheduleNotificationAsync: (identifier) => Promise.resolve(identifier),
+      cancelScheduledNotificationAsync: resolved(undefined),
+      cancelAllScheduledNotificationsAsync: resolved(undefined),
+      getNextTriggerDateAsync: resolved(null),
+    },
+    ExpoNotificationChannelManager: {
+      getNotificationChannelsAsync: resolved([]),
+      getNotificationChannelAsync: resolved(null),
+      setNotificationChannelAsync: resolved(null),
+      deleteNotificationChannelAsync: resolved(undefined),
+    },
+    ExpoNotificationChannelGroupManager: {
+      getNotificationChannelGroupsAsync: resolved([]),
+      getNotificationChannelGroupAsync: resolved(null),
+      setNotificationChannelGroupAsync: resolved(null),
+      deleteNotificationChannelGroupAsync: resolved(undefined),
+    },
+    ExpoNotificationPresenter: {
+      getPresentedNotificationsAsync: resolved([]),
+      dismissNotificationAsync: resolved(undefined),
+      dismissAllNotificationsAsync: resolved(undefined),
+    },
+    ExpoBadgeModule: { getBadgeCountAsync: resolved(0), setBadgeCountAsync: resolved(false) },
+    ExpoNotificationCategoriesModule: {
+      getNotificationCategoriesAsync: resolved([]),
+      setNotificationCategoryAsync: resolved(null),
+      deleteNotificationCategoryAsync: resolved(false),
+    },
+    ExpoBackgroundNotificationTasksModule: { registerTaskAsync: resolved(null), unregisterTaskAsync: resolved(null) },
+    NotificationsServerRegistrationModule: {
+      getInstallationIdAsync: resolved('stand-in-installation'),
+      getRegistrationInfoAsync: resolved(null),
+      setRegistrationInfoAsync: resolved(undefined),
+    },
+    ExpoApplication: {
+      applicationName: 'Pantrix',
+      applicationId: 'com.pantrix.mobile',
+      nativeApplicationVersion: '1.0.0',
+      nativeBuildVersion: '1',
+      androidId: 'stand-in',
+      getInstallationTimeAsync: resolved(0),
+      getLastUpdateTimeAsync: resolved(0),
+      getInstallReferrerAsync: resolved(''),
+    },
   };
   Object.keys(expo).forEach(function (name) {
     expo[name] = standIn.nativeModule(expo[name]);

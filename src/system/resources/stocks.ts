@@ -43,3 +43,7 @@ export const renameGroupStock = (groupId: number, stockId: number, nom: string) 
 
 export const deleteGroupStock = (groupId: number, stockId: number) =>
   fetchOutcome(() => catalogue.deleteGroupStock(groupId, stockId), bodyText);
+
+/** A group's stocks with their products, quietly: for pages that read many groups at once. */
+export const fetchGroupStockList = (groupId: number) =>
+  fetchOutcome(() => catalogue.getGroupStocks(groupId), listOf(Stock.fromJson));

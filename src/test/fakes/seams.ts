@@ -5,7 +5,24 @@
 /** Resolves to `Impl` only when it can stand in for `Real`. */
 type StandsIn<Real, Impl extends Real> = Impl;
 
+/** What the app uses of expo-notifications (src/platform/reminders.ts). */
+type UsedNotifications = Pick<
+  typeof import('expo-notifications'),
+  | 'AndroidImportance'
+  | 'SchedulableTriggerInputTypes'
+  | 'getPermissionsAsync'
+  | 'requestPermissionsAsync'
+  | 'getNotificationChannelAsync'
+  | 'setNotificationChannelAsync'
+  | 'deleteNotificationChannelAsync'
+  | 'scheduleNotificationAsync'
+  | 'cancelAllScheduledNotificationsAsync'
+  | 'addNotificationResponseReceivedListener'
+  | 'setNotificationHandler'
+>;
+
 export type Fakes = [
+  StandsIn<UsedNotifications, typeof import('./expoNotifications')>,
   StandsIn<typeof import('@/platform/assets'), typeof import('./assets')>,
   StandsIn<typeof import('@/platform/browser'), typeof import('./browser')>,
   StandsIn<typeof import('@/platform/camera'), typeof import('./camera')>,
@@ -16,5 +33,6 @@ export type Fakes = [
   StandsIn<typeof import('@/platform/log'), typeof import('./log')>,
   StandsIn<typeof import('@/platform/orientation'), typeof import('./orientation')>,
   StandsIn<typeof import('@/platform/preferences'), typeof import('./preferences')>,
+  StandsIn<typeof import('@/platform/share'), typeof import('./share')>,
   StandsIn<typeof import('@/platform/tokenStore'), typeof import('./tokenStore')>,
 ];

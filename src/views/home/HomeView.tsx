@@ -1,18 +1,38 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
+import { shareText } from '@/platform/share';
+import type { Produit } from '@/system/models/Produit';
 import type { JsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
 import { fetchUserRecord, type UserRefusal, userRefusal } from '@/system/resources/account';
 import { useUserProvider } from '@/system/UserProvider';
 import { AppException, describeFailure } from '@/ui/failure';
+import { showNotice } from '@/ui/notices';
 import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';
+import { changeQuantity } from '@/views/stocks/quantityChange';
+import { groupStockFamily, ownStockFamily } from '@/views/stocks/stockFamily';
 
-import { ExpiringSoonList } from './ExpiringSoonList';
+import { placeName, type RanOutStock, shoppingListText } from './expiringSoon';
+import { useGroupStocks } from './groupStocks';
+import { HomeLists, type RanOutProduct } from './HomeLists';
+import { planRemindersFrom } from './reminders';
+
+export const SHARE_TITLE = 'Ran out';
+export const COPIED_NOTICE = 'List copied to the clipboard';
+
+/** Hands the "Ran out" list to the share sheet (on web, perhaps the clipboard, which says so). */
+export async function shareShoppingList(stocks: readonly RanOutStock[]): Promise<void> {
+  try {
+    if ((await shareText(SHARE_TITLE, shoppingListText(stocks))) === 'copied') showNotice(COPIED_NOTICE);
+  } catch (error) {
+    showNotice(`Could not share the list: ${describeFailure(error)}`);
+  }
+}
 
 const REFUSALS: Record<UserRefusal, string> = {
   unauthorized: 'Unauthorized',
@@ -51,17 +71,23 @@ export function HomeView() {
     speaksForTop: () => navigation.getState()?.routes.some((route) => route.key === holderKey) ?? false,
   });
   const [error, setError] = useState<string | null>(null);
+  const groups = useGroupStocks(runner);
+  const loadGroups = groups.load;
+  const [pending, setPending] = useState<ReadonlySet<Produit>>(() => new Set());
 
   const _loadUserData = useCallback(async () => {
     try {
       const json = await fetchUserData(runner);
       if (!runner.isShown()) return;
-      provider.setUser(User.fromJson(json));
+      const user = User.fromJson(json);
+      provider.setUser(user);
+      const groupStocks = await loadGroups(user.groupes);
+      if (groupStocks !== null) void planRemindersFrom(user.stocks, groupStocks);
     } catch (failure) {
       if (!runner.isShown()) return;
       setError(describeFailure(failure));
     }
-  }, [provider, runner]);
+  }, [provider, runner, loadGroups]);
 
   useEffect(() => {
     // The load sets state only once its answer is in.
@@ -73,7 +99,43 @@ export function HomeView() {
   // A product screen opened from the list sent a new quantity: the record is loaded again.
   const reloadUser = useCallback(() => void _loadUserData(), [_loadUserData]);
 
+  // "+1" changes the quantity as a scan does on the product's stock screen, then the lists follow.
+  const addOne = useCallback(
+    async ({ produit, held }: RanOutProduct) => {
+      const family =
+        held.group === null
+          ? ownStockFamily(held.stock.id, provider)
+          : groupStockFamily(held.group.toJson(), held.stock);
+      setPending((now) => new Set(now).add(produit));
+      try {
+        const change = await changeQuantity(runner, family, 'increase', produit, {
+          reload: reloadUser,
+          stockNom: held.stock.nom,
+        });
+        if (change.kind === 'gone' && runner.isShown()) {
+          showNotice(`${produit.nom} is no longer in ${placeName(held)}`);
+          reloadUser();
+        }
+      } finally {
+        if (runner.isShown()) {
+          setPending((now) => {
+            const next = new Set(now);
+            next.delete(produit);
+            return next;
+          });
+        }
+      }
+    },
+    [provider, runner, reloadUser],
+  );
+  const onAddOne = useCallback((item: RanOutProduct) => void addOne(item), [addOne]);
+  const onShare = useCallback((stocks: readonly RanOutStock[]) => void shareShoppingList(stocks), []);
+
   const user = provider.user;
+  // The stocks page replaces the stock list inside the same record: the lists follow it.
+  const ownStocks = user?.stocks;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stableOwn = useMemo(() => ownStocks ?? [], [user, ownStocks]);
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -87,7 +149,15 @@ export function HomeView() {
             </Text>
           </View>
           <WaitingChangesLine />
-          <ExpiringSoonList user={user} onQuantityChanged={reloadUser} />
+          <HomeLists
+            ownStocks={stableOwn}
+            groupStocks={groups.stocks}
+            failedGroups={groups.failed}
+            pending={pending}
+            onQuantityChanged={reloadUser}
+            onAddOne={onAddOne}
+            onShare={onShare}
+          />
         </>
       ) : (
         <View style={styles.body}>

@@ -34,9 +34,9 @@ beforeEach(() => jest.setSystemTime(NOW));
 const openHome = (provider?: UserProvider) =>
   renderStack({ MainView: HomeView, ProductView: ProductStub }, 'MainView', undefined, provider);
 
-/** The rows top first, each as its texts and the name of its icon. */
+/** The rows of "Expiring soon" top first, each as its texts and the name of its icon. */
 const rowLabels = () =>
-  screen.queryAllByRole('button').map((row) =>
+  expiringRows().map((row) =>
     [
       ...within(row)
         .queryAllByText(/./)
@@ -46,6 +46,15 @@ const rowLabels = () =>
         .map((icon) => icon.props.accessibilityLabel as string),
     ].join(', '),
   );
+// "Ran out" below has buttons of its own: "Share list" and each row's "+1".
+const expiringRows = () =>
+  screen.queryAllByRole('button').filter((button) => !/^(Share list|\+1 )/.test(accessibleName(button)));
+const accessibleName = (element: Parameters<typeof within>[0]) =>
+  (element.props.accessibilityLabel as string | undefined) ??
+  within(element)
+    .queryAllByText(/./)
+    .map((text) => text.props.children as string)
+    .join(' ');
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('which products are listed, and in which order', () => {

@@ -22,8 +22,10 @@ import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { useWaitingChanges } from '@/ui/waitingChanges';
+import { forgetReminders } from '@/views/home/reminders';
 
 import { PasswordCard, UserInfoCard } from './accountForms';
+import { ReminderSwitch } from './ReminderSwitch';
 
 const RED = '#F44336';
 
@@ -176,6 +178,8 @@ export function SettingsView() {
     } catch (error) {
       log(`Could not remove the stored token: ${describeFailure(error)}`);
     }
+    // The reminders spoke of this user's products.
+    await forgetReminders();
     if (runner.isShown()) replaceWithLogin(navigation);
   };
 
@@ -194,6 +198,7 @@ export function SettingsView() {
           <UserInfoCard />
           <PasswordCard onVisibilityChange={() => setToggles((n) => n + 1)} />
           <LanguageDropdown locale={provider.locale} onChoose={(locale) => provider.setLocale(locale)} />
+          <ReminderSwitch />
           <Button
             mode="contained"
             buttonColor={RED}

@@ -7,7 +7,6 @@ import type { RootNavigation } from '@/main/navigation';
 import { pushForResult } from '@/main/screenResults';
 import { logUncaught } from '@/main/uncaughtErrors';
 import type { Produit } from '@/system/models/Produit';
-import type { Failure } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
 import { EmptyListLine } from '@/ui/EmptyListLine';
 import { ModalDialog } from '@/ui/ModalDialog';
@@ -16,7 +15,7 @@ import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
 import { usePolling } from '@/ui/usePolling';
-import { failureText, keptNotice, loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
+import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { useWaitingLabels } from '@/ui/waitingChanges';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 import { isScannerError, type ScannerError, scannerErrorNotice } from '@/views/scanner/scannerErrors';
@@ -27,6 +26,7 @@ import { useChangedRow } from './changedRow';
 import { useProductDialogs } from './ProductDialogs';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import { ProductRow } from './ProductRow';
+import { changeQuantity, type QuantityChange } from './quantityChange';
 import type { StockFamily } from './stockFamily';
 
 // The contents of one stock, own or a group's: the list with its search filter, the 5-second
@@ -36,14 +36,6 @@ import type { StockFamily } from './stockFamily';
 type Question =
   | { kind: 'notFound'; answer: (create: boolean) => void }
   | { kind: 'choose'; produits: Produit[]; answer: (chosen: Produit | null) => void };
-
-/** What a scan's quantity change came to. */
-type QuantityChange =
-  | { kind: 'taken'; quantite: number }
-  | { kind: 'gone' }
-  | { kind: 'failed'; failure: Failure }
-  /** No answer came: the change waits on the device. */
-  | { kind: 'kept'; text: string };
 
 const SKIPPED: CountResult = { kind: 'skipped' };
 
@@ -82,51 +74,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
       await _fetchProduits();
     };
 
-    /**
-     * A scan's quantity change: the service's quantity of the product read right before the absolute
-     * request, so that a count made elsewhere since the last reload is not overwritten. Exactly one
-     * PATCH follows a read that found the product. Its notices outlive the screen; a failure without
-     * an answer is logged as an uncaught one. `found` runs between the read and the request.
-     */
-    const changeQuantity = async (
-      direction: 'increase' | 'decrease',
-      produit: Produit,
-      found: () => void = () => undefined,
-    ): Promise<QuantityChange> => {
-      const report = {
-        refused: (_: number, body: string) => `Failed to ${direction} product quantity: ${body}`,
-        logged: loggedAsUncaught,
-        tokenNotice: 'Token not found',
-        notifyWhenClosed: true,
-      };
-      const intent = {
-        place: family.place,
-        stockNom: title,
-        produitId: produit.id,
-        nom: produit.nom,
-        change: { kind: 'delta', delta: direction === 'increase' ? 1 : -1 } as const,
-      };
-      const fresh = await runner.run(() => family.requests.currentQuantite(produit.id), { ...report, keep: intent });
-      if (fresh.kept) return { kind: 'kept', text: keptNotice(fresh.kept) };
-      if (!fresh.ok) return { kind: 'failed', failure: fresh.failure };
-      if (fresh.value === null) return { kind: 'gone' };
-      const current = fresh.value;
-      const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
-      found();
-      const outcome = await runner.run(() => family.requests.updateQuantite(produit.id, quantite), {
-        ...report,
-        success: `Product quantity ${direction}d successfully`,
-        reload: _fetchProduits,
-        // Whether it landed is unknown: the next read settles it against these two numbers.
-        keep: { ...intent, sent: { base: current, target: quantite } },
-      });
-      if (outcome.kept) return { kind: 'kept', text: keptNotice(outcome.kept) };
-      return outcome.ok ? { kind: 'taken', quantite } : { kind: 'failed', failure: outcome.failure };
-    };
-
     const increaseProductQuantity = (produit: Produit, found?: () => void) =>
-      changeQuantity('increase', produit, found);
-    const decreaseProductQuantity = (produit: Produit) => changeQuantity('decrease', produit);
+      changeQuantity(runner, family, 'increase', produit, { found, reload: _fetchProduits, stockNom: title });
+    const decreaseProductQuantity = (produit: Produit) =>
+      changeQuantity(runner, family, 'decrease', produit, { reload: _fetchProduits, stockNom: title });
 
     /** One code from the scanner screen, or null when it closed without one (or a scan is already open). */
     const _scanBarcode = async (session?: ScanSession): Promise<string | null> => {
