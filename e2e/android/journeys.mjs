@@ -15,10 +15,16 @@ const TOKEN_KEY = 'api_token';
 /** Real time one forwarded request may take. */
 const REQUEST_MS = 10_000;
 
-async function serviceModules() {
-  const server = await tsImport(path.join(here, '..', '..', 'service', 'src', 'server.ts'), import.meta.url);
-  const settings = await tsImport(path.join(here, '..', '..', 'service', 'src', 'settings.ts'), import.meta.url);
-  return { buildServer: server.buildServer, settings };
+let service = null;
+/** The local service's modules (TypeScript), loaded once for all the runs. */
+function serviceModules() {
+  const load = async () => {
+    const server = await tsImport(path.join(here, '..', '..', 'service', 'src', 'server.ts'), import.meta.url);
+    const settings = await tsImport(path.join(here, '..', '..', 'service', 'src', 'settings.ts'), import.meta.url);
+    return { buildServer: server.buildServer, settings };
+  };
+  service ??= load();
+  return service;
 }
 
 /** Sends one request of the app to the service, as the phone's HTTP client would, and reads the answer. */

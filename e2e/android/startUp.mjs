@@ -1,11 +1,14 @@
 // The Android check of the release bundle in the host Hermes: the journeys (journeys.mjs), each its
-// own case, run side by side, then the case that the fakes answer only what the installed Android
-// modules define. Names every case that failed with its causes.
+// own case, run side by side, and the case that the fakes answer only what the installed Android
+// modules define; then the journeys' own proof, the planted faults (plantedFaults.mjs). Names every
+// case that failed with its causes.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { androidDefinitions, dishonestMembers } from './definitions.mjs';
 import { JOURNEYS, runJourney } from './journeys.mjs';
+import { FAULTS, provePlantedFaults } from './plantedFaults.mjs';
 
 /** The version the bundled environment file carries, as the app reads it. */
 export function appVersionOf(envText) {
@@ -26,16 +29,35 @@ export function askedModules(reports) {
   return [...all.values()];
 }
 
+/** Runs at most `size` of the jobs handed to it at once. */
+function pool(size) {
+  let running = 0;
+  const queue = [];
+  const next = () => {
+    if (running >= size || queue.length === 0) return;
+    running++;
+    const { job, resolve, reject } = queue.shift();
+    job()
+      .then(resolve, reject)
+      .finally(() => {
+        running--;
+        next();
+      });
+  };
+  return (job) =>
+    new Promise((resolve, reject) => {
+      queue.push({ job, resolve, reject });
+      next();
+    });
+}
+
 /**
- * Runs `journeys` on a plain-JS Android bundle built for `releaseOrigin`; returns the cases, each
+ * Runs the journeys on a plain-JS Android bundle (its text); returns the cases, each
  * { name, causes } (no causes: it passed), and the reports of the runs.
  */
-export async function runCases(bundle, root, releaseOrigin, journeys = JOURNEYS) {
-  const appVersion = appVersionOf(fs.readFileSync(path.join(root, '.env'), 'utf8'));
-  const definitions = androidDefinitions(root);
-  const bundleText = fs.readFileSync(bundle, 'utf8');
+async function runCases(bundleText, context, journeys = JOURNEYS) {
   const runs = await Promise.all(
-    journeys.map((journey) => runJourney(journey, { bundleText, releaseOrigin, appVersion, definitions })),
+    journeys.map((journey) => context.limit(() => runJourney(journey, { bundleText, ...context }))),
   );
   const reports = runs.map((run) => run.report).filter(Boolean);
   const registered = reports.length
@@ -47,33 +69,57 @@ export async function runCases(bundle, root, releaseOrigin, journeys = JOURNEYS)
   const cases = [
     { name: '"main" is registered', causes: registered },
     ...journeys.map((journey, i) => ({ name: journey.name, causes: runs[i].causes })),
-    { name: 'each fake answers only what its Android module defines', causes: dishonestMembers(fakes, definitions) },
+    {
+      name: 'each fake answers only what its Android module defines',
+      causes: dishonestMembers(fakes, context.definitions),
+    },
   ];
-  return { cases, reports, definitions };
+  return { cases, reports };
 }
 
-/** Runs the check on a plain-JS Android bundle; throws naming each failed case and its causes. */
+function printCases(cases) {
+  for (const c of cases) console.log(`  ${c.causes.length ? 'FAIL' : 'ok  '} ${c.name}`);
+  return cases.filter((c) => c.causes.length);
+}
+
+/**
+ * Runs the journeys on a plain-JS Android bundle built for `releaseOrigin`, then the journeys' own
+ * proof on planted copies of it; throws naming each failed case and its causes.
+ */
 export async function checkStartUp(bundle, root, releaseOrigin) {
-  const started = Date.now();
-  const { cases, reports, definitions } = await runCases(bundle, root, releaseOrigin);
+  const context = {
+    releaseOrigin,
+    appVersion: appVersionOf(fs.readFileSync(path.join(root, '.env'), 'utf8')),
+    definitions: androidDefinitions(root),
+    // Each run is one VM and one service, mostly waiting on each other: about one per core.
+    limit: pool(Math.max(2, os.cpus().length)),
+  };
+  const bundleText = fs.readFileSync(bundle, 'utf8');
+  let started = Date.now();
+  const { cases, reports } = await runCases(bundleText, context);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const modules = askedModules(reports);
   console.log(`Native modules the bundle asked for, in order (${modules.length}):`);
   for (const m of modules) {
     const faked = m.faked
-      ? definitions[m.name]
+      ? context.definitions[m.name]
         ? ''
         : ', faked without a definition to check it against'
       : ': none here, got null';
     console.log(`  ${m.name} (${m.kinds.join(', ')})${faked}`);
   }
-  for (const c of cases) console.log(`  ${c.causes.length ? 'FAIL' : 'ok  '} ${c.name}`);
-  const failed = cases.filter((c) => c.causes.length);
+  const failed = printCases(cases);
+  console.log(`Android journeys: ${cases.length - failed.length} of ${cases.length} cases passed (${seconds} s)`);
+
+  started = Date.now();
+  const proof = await provePlantedFaults(bundleText, (planted) => runCases(planted, context));
+  const unproven = printCases(proof);
   console.log(
-    `Android journeys: ${cases.length - failed.length} of ${cases.length} cases passed (${JOURNEYS.length} runs in the host Hermes, side by side: ${seconds} s)`,
+    `Planted faults: ${proof.length - unproven.length} of ${proof.length} caught (${FAULTS.length} × ${JOURNEYS.length} runs: ${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
-  if (failed.length) {
-    const lines = failed.flatMap((c) => [`${c.name}:`, ...c.causes.map((cause) => `  - ${cause}`)]);
+  const all = [...failed, ...unproven];
+  if (all.length) {
+    const lines = all.flatMap((c) => [`${c.name}:`, ...c.causes.map((cause) => `  - ${cause}`)]);
     throw new Error(`The Android release bundle does not run as it should:\n${lines.join('\n')}`);
   }
 }

@@ -6,17 +6,35 @@
   'use strict';
   const record = standIn.record;
   const ROOT_TAG = 11;
-  // A run that keeps itself busy without settling: promise jobs that keep queueing more, or timers
-  // that keep firing without the clock getting anywhere.
-  const MAX_JOBS = 200000;
+  // A run that keeps itself busy without settling: promise jobs that keep queueing more (a state
+  // update in every effect renders on and on; the journeys' busiest moment runs about 110),
+  // commits that keep coming while the clock stands still, or timers that keep firing without the
+  // clock getting anywhere.
+  const MAX_JOBS = 5000;
+  const MAX_COMMITS = 200;
   const MAX_TURNS = 20000;
+  const still = { at: -1, commits: 0 };
 
   function DidNotSettle(reason) {
     this.reason = reason;
   }
 
+  function checkStill() {
+    if (standIn.clock.now !== still.at) {
+      still.at = standIn.clock.now;
+      still.commits = record.commits;
+    } else if (record.commits - still.commits > MAX_COMMITS) {
+      throw new DidNotSettle(record.commits - still.commits + ' commits while the clock stood still');
+    }
+  }
+
   function settle() {
-    if (!standIn.runJobs(MAX_JOBS)) throw new DidNotSettle(MAX_JOBS + ' promise jobs without an end');
+    checkStill();
+    for (let ran = 0; !standIn.runJobs(1000); ran += 1000) {
+      if (ran >= MAX_JOBS) throw new DidNotSettle(MAX_JOBS + ' promise jobs without an end');
+      checkStill();
+    }
+    checkStill();
   }
 
   function texts() {
