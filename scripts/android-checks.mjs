@@ -1,7 +1,7 @@
 // Android checks that need no Android SDK: the permissions of the release manifest that
-// `expo prebuild` writes, the Hermes bundle that `expo export` builds, and the start-up of the
-// release bundle in the host Hermes VM (e2e/android/). All run on throw-away copies, so the
-// repository never gets an android/ folder or a stray export.
+// `expo prebuild` writes, the Hermes bundle that `expo export` builds, and the release bundle's
+// start-up and journeys in the host Hermes VM against the local service (e2e/android/). All run on
+// throw-away copies, so the repository never gets an android/ folder or a stray export.
 //   node scripts/android-checks.mjs permissions | bundle | start-up
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -229,5 +229,6 @@ export async function runJourney(journey, { bundleText, releaseOrigin, appVersio
   }
   causes.push(...foreign.map((r) => `a request to another origin than ${releaseOrigin}: ${r}`));
   if (causes.length && app && !report) causes.push(`the screen showed: ${shown(app.lastTexts)}`);
+  if (causes.length && log.length) causes.push(`the service logged: ${log.slice(-5).join(' / ')}`);
   return { causes, report };
 }

@@ -233,24 +233,17 @@
     return found;
   };
 
-  /** Hands one native event for `target` (a found node) to React, as the native side does. */
-  standIn.dispatch = function (target, type, payload) {
-    if (!dispatchEvent) throw new Error('React registered no event handler with the UI manager');
-    // A raw text is no view of its own: the finger lands on the text view around it.
-    let n = target.node;
-    for (let i = target.ancestors.length - 1; n.viewName === 'RCTRawText' && i >= 0; i--) n = target.ancestors[i];
-    dispatchEvent(n.handle, type, Object.assign({ target: n.tag }, payload));
+  /** The view of a found node: a raw text is no view of its own, the text view around it is. */
+  standIn.viewOf = function (found) {
+    let n = found.node;
+    for (let i = found.ancestors.length - 1; n.viewName === 'RCTRawText' && i >= 0; i--) n = found.ancestors[i];
+    return n;
   };
 
-  /** The committed tree of a root, children only, for the report. */
-  standIn.committedTree = function (rootTag) {
-    function plain(n) {
-      const out = { view: n.viewName };
-      if (typeof n.props.text === 'string') out.text = n.props.text;
-      if (typeof n.props.accessibilityLabel === 'string') out.label = n.props.accessibilityLabel;
-      if (n.children.length) out.children = n.children.map(plain);
-      return out;
-    }
-    return (roots.get(rootTag) || []).map(plain);
+  /** Hands one native event for a found node's view to React, as the native side does. */
+  standIn.dispatch = function (found, type, payload) {
+    if (!dispatchEvent) throw new Error('React registered no event handler with the UI manager');
+    const view = standIn.viewOf(found);
+    dispatchEvent(view.handle, type, Object.assign({ target: view.tag }, payload));
   };
 })(globalThis.__standIn);

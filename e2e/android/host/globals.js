@@ -130,23 +130,55 @@
     destination.set(bytes.subarray(0, written));
     return { read: String(input).length, written: written };
   };
-  function TextDecoder(label) {
+  function TextDecoder(label, options) {
     const name = label === undefined ? 'utf-8' : String(label).trim().toLowerCase();
     if (name !== 'utf-8' && name !== 'utf8' && name !== 'unicode-1-1-utf-8') {
       throw new RangeError('Unknown encoding: ' + label + ' (this stand-in decodes UTF-8 only)');
     }
+    this.fatal = Boolean(options && options.fatal);
+    this.ignoreBOM = Boolean(options && options.ignoreBOM);
   }
   Object.defineProperty(TextDecoder.prototype, 'encoding', { get: () => 'utf-8' });
+  /** UTF-8 to text; a malformed sequence reads as U+FFFD, or throws when the decoder is fatal. */
   TextDecoder.prototype.decode = function (input) {
     if (input === undefined) return '';
     const bytes = ArrayBuffer.isView(input)
       ? new Uint8Array(input.buffer, input.byteOffset, input.byteLength)
       : new Uint8Array(input);
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      binary += String.fromCharCode.apply(null, Array.prototype.slice.call(bytes.subarray(i, i + 8192)));
+    const parts = [];
+    let i = !this.ignoreBOM && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    while (i < bytes.length) {
+      const lead = bytes[i];
+      const size =
+        lead < 0x80
+          ? 1
+          : lead >= 0xc2 && lead < 0xe0
+            ? 2
+            : lead >= 0xe0 && lead < 0xf0
+              ? 3
+              : lead >= 0xf0 && lead < 0xf5
+                ? 4
+                : 0;
+      let code = size === 1 ? lead : lead & (0xff >> (size + 1));
+      let ok = size > 0 && i + size <= bytes.length;
+      for (let k = 1; ok && k < size; k++) {
+        ok = (bytes[i + k] & 0xc0) === 0x80;
+        code = (code << 6) | (bytes[i + k] & 0x3f);
+      }
+      const minimum = [0, 0, 0x80, 0x800, 0x10000][size];
+      if (!ok || code < minimum || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+        if (this.fatal) throw new TypeError('The encoded data was not valid UTF-8');
+        parts.push(0xfffd);
+        i++;
+        continue;
+      }
+      parts.push(code);
+      i += size;
     }
-    return decodeURIComponent(escape(binary));
+    let text = '';
+    for (let at = 0; at < parts.length; at += 4096)
+      text += String.fromCodePoint.apply(null, parts.slice(at, at + 4096));
+    return text;
   };
   globalThis.TextEncoder = TextEncoder;
   globalThis.TextDecoder = TextDecoder;

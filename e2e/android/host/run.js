@@ -94,7 +94,7 @@
       locationY: 10,
       timestamp: standIn.clock.now,
     };
-    const tag = found.node.tag;
+    const tag = standIn.viewOf(found).tag;
     event('topTouchStart', found, {
       touches: [Object.assign({ target: tag }, touch)],
       changedTouches: [Object.assign({ target: tag }, touch)],
