@@ -18,7 +18,7 @@ const require = createRequire(import.meta.url);
 const BEFORE_BUNDLE = ['globals.js', 'expoClasses.js', 'modules.js', 'expoFetch.js', 'fabric.js'];
 const AFTER_BUNDLE = ['run.js'];
 const MARKER = '@@stand-in@@';
-/** Real time the VM may go without a word (a loop that never returns to the stand-in). */
+/** Real time the VM may run without a word (a loop that never returns to the stand-in). */
 const SILENCE_MS = 20_000;
 
 export function hermesTool(name) {
@@ -105,22 +105,19 @@ class AndroidApp {
     if (this.printed.length > 40) this.printed.splice(0, this.printed.length - 40);
   }
 
+  /** Watches the VM while it runs: from start-up or a reply until its next message. */
   listen() {
     clearTimeout(this.silence);
     this.silence = setTimeout(() => {
-      this.fail(`did not settle: the VM gave no word for ${SILENCE_MS / 1000} s of real time`, true);
+      this.fail(`did not settle: the VM ran ${SILENCE_MS / 1000} s of real time without a word`);
       this.child.kill('SIGKILL');
     }, SILENCE_MS);
   }
 
-  fail(message, didNotSettle = false) {
+  fail(message) {
     const waiting = this.waiting;
     this.waiting = null;
-    if (waiting) {
-      const error = new JourneyError(message, this.lastTexts);
-      error.didNotSettle = didNotSettle;
-      waiting.reject(error);
-    }
+    waiting?.reject(new JourneyError(message, this.lastTexts));
   }
 
   onLine(line) {
@@ -128,7 +125,7 @@ class AndroidApp {
       if (!/^(Break on 'debugger' statement|Continuing execution|undefined$)/.test(line)) this.keep(line);
       return;
     }
-    this.listen();
+    clearTimeout(this.silence);
     const message = JSON.parse(line.slice(MARKER.length));
     if (message.texts) this.lastTexts = message.texts;
     if (message.type === 'request') {
@@ -145,6 +142,7 @@ class AndroidApp {
 
   deliver(value) {
     if (this.exited) return;
+    this.listen();
     this.child.stdin.write(`exec __standIn.deliver(${expression(value)})\ncontinue\n`);
   }
 
@@ -154,11 +152,7 @@ class AndroidApp {
     const reply = new Promise((resolve, reject) => (this.waiting = { resolve, reject }));
     this.deliver(command);
     return reply.then((message) => {
-      if (message.didNotSettle) {
-        const error = new JourneyError(`did not settle: ${message.didNotSettle}`, message.texts);
-        error.didNotSettle = true;
-        throw error;
-      }
+      if (message.didNotSettle) throw new JourneyError(`did not settle: ${message.didNotSettle}`, message.texts);
       if (message.failed) throw new JourneyError(message.failed, message.texts);
       return message;
     });

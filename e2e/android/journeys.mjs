@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { JourneyError, shown, startApp } from './hostVm.mjs';
+import { JourneyError, startApp } from './hostVm.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const TOKEN_KEY = 'api_token';
@@ -228,7 +228,6 @@ export async function runJourney(journey, { bundleText, releaseOrigin, appVersio
     }
   }
   causes.push(...foreign.map((r) => `a request to another origin than ${releaseOrigin}: ${r}`));
-  if (causes.length && app && !report) causes.push(`the screen showed: ${shown(app.lastTexts)}`);
   if (causes.length && log.length) causes.push(`the service logged: ${log.slice(-5).join(' / ')}`);
   return { causes, report };
 }

@@ -14,7 +14,7 @@ function plantOnce(text, pattern, replace) {
 /** Code put first in the body of the exported screen component `name`. */
 function atStartOf(name, code) {
   return (bundle) =>
-    plantOnce(bundle, new RegExp(`\\b(\\w+)\\.${name}=function\\((\\w+)\\)\\{`), (start) => start + code(bundle));
+    plantOnce(bundle, new RegExp(`\\b\\w+\\.${name}=function\\(\\w*\\)\\{`), (start) => start + code(bundle));
 }
 
 /** The module variable LoginView reads React's hooks from. */
@@ -29,13 +29,13 @@ export const FAULTS = [
   {
     name: 'the sign-in button reads "Lgoin"',
     plant: (bundle) => plantOnce(bundle, /primary:\{label:'Login'/, "primary:{label:'Lgoin'"),
-    caught: /nothing in the committed tree is "Login"/,
+    caught: /nothing pressable in the committed tree is "Login"/,
   },
   {
     name: 'the sign-in button row is removed',
     plant: (bundle) =>
       plantOnce(bundle, /\(0,\w+\.jsx\)\(\w+\.FormActions,\{busy:\w+,busyLabel:"Signing in"/, 'null&&$&'),
-    caught: /nothing in the committed tree is "Login"/,
+    caught: /nothing pressable in the committed tree is "Login"/,
   },
   {
     name: 'a leftover service origin (https://old-service.example)',

@@ -7,7 +7,6 @@
   'use strict';
   const classes = standIn.expoClasses;
   const states = new WeakMap();
-  standIn.record.requests = [];
 
   function stateOf(response) {
     const state = states.get(response);
@@ -68,7 +67,6 @@
       headers: (init && init.headers) || [],
       body: body ? new TextDecoder().decode(body) : null,
     };
-    standIn.record.requests.push({ method: request.method, url: request.url });
     const answer = standIn.ask(request);
     if (answer.error) return Promise.reject(new Error(answer.error));
     states.set(this.response, {

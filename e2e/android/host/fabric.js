@@ -194,7 +194,7 @@
   };
 
   /**
-   * The first node whose text or accessibility label is `query.text` (or matches `query.pattern`),
+   * The topmost node whose text or accessibility label is `query.text` (or matches `query.pattern`),
    * with its ancestors; `query.view` narrows it to that native view or the first such under it, and
    * `query.pressable` to one on or inside a view a finger can press.
    */
@@ -211,24 +211,24 @@
       const takesTouches = Boolean(n.props.onStartShouldSetResponder || n.props.onClick);
       return takesTouches && (n.props.accessible === true || n.props.focusable === true);
     };
+    // The last match in drawing order: the one on top (a pushed screen, a dialog) where several are.
     let found = null;
     walk(rootTag, function (n, ancestors) {
-      if (query.pressable) {
-        if (!named(n) || !ancestors.concat([n]).some(pressable)) return false;
-        found = { node: n, ancestors: ancestors };
-        return true;
-      }
       if (!named(n)) return false;
-      if (!query.view || n.viewName === query.view) {
+      if (query.pressable) {
+        if (ancestors.concat([n]).some(pressable)) found = { node: n, ancestors: ancestors };
+      } else if (!query.view || n.viewName === query.view) {
         found = { node: n, ancestors: ancestors };
-        return true;
+      } else {
+        let inside = null;
+        const look = function (m, above) {
+          if (m.viewName === query.view) inside = { node: m, ancestors: above };
+          for (let i = 0; i < m.children.length && !inside; i++) look(m.children[i], above.concat([m]));
+        };
+        look(n, ancestors);
+        found = inside || found;
       }
-      const look = function (m, above) {
-        if (m.viewName === query.view) found = { node: m, ancestors: above };
-        for (let i = 0; i < m.children.length && !found; i++) look(m.children[i], above.concat([m]));
-      };
-      look(n, ancestors);
-      return found !== null;
+      return false;
     });
     return found;
   };

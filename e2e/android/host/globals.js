@@ -8,7 +8,7 @@
   const print = globalThis.print;
 
   // One place for everything a run records; the driver reads it with the `report` command.
-  const record = { logs: [], errors: [], callable: [] };
+  const record = { logs: [], errors: [] };
   standIn.record = record;
   standIn.print = print;
 
@@ -198,9 +198,7 @@
     },
   );
   const callable = new Map();
-  standIn.callable = callable;
   globalThis.RN$registerCallableModule = function (name, factory) {
-    record.callable.push(name);
     callable.set(name, factory);
   };
 

@@ -71,7 +71,10 @@
 
   function target(query) {
     const found = standIn.findNode(ROOT_TAG, query);
-    if (!found) throw new Error('nothing in the committed tree is ' + JSON.stringify(query.text || query.pattern));
+    if (!found) {
+      const what = query.pressable ? 'nothing pressable' : query.view ? 'no ' + query.view : 'nothing';
+      throw new Error(what + ' in the committed tree is ' + JSON.stringify(query.text || query.pattern));
+    }
     return found;
   }
 
@@ -115,17 +118,13 @@
 
   function report() {
     return {
-      virtualMs: standIn.clock.now,
       registered: record.registered,
       asked: Array.from(record.asked.values()),
       absent: record.absent,
       fakeMembers: standIn.fakeMembers,
-      requests: record.requests,
-      commits: record.commits,
       logs: record.logs,
       errors: record.errors,
       secureStore: Object.fromEntries(standIn.secureStore),
-      texts: texts(),
     };
   }
 
@@ -168,7 +167,6 @@
           : { failed: error && error.message ? String(error.message) : String(error) };
     }
     reply.texts = texts();
-    reply.virtualMs = standIn.clock.now;
     command = standIn.ask(Object.assign({ type: 'reply' }, reply));
   }
 })(globalThis.__standIn);
