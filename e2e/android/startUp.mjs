@@ -74,7 +74,7 @@ async function runCases(bundleText, context, journeys = JOURNEYS) {
       causes: dishonestMembers(fakes, context.definitions),
     },
   ];
-  return { cases, reports };
+  return { cases, reports, fakes };
 }
 
 function printCases(cases) {
@@ -96,7 +96,7 @@ export async function checkStartUp(bundle, root, releaseOrigin) {
   };
   const bundleText = fs.readFileSync(bundle, 'utf8');
   let started = Date.now();
-  const { cases, reports } = await runCases(bundleText, context);
+  const { cases, reports, fakes } = await runCases(bundleText, context);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const modules = askedModules(reports);
   console.log(`Native modules the bundle asked for, in order (${modules.length}):`);
@@ -113,6 +113,14 @@ export async function checkStartUp(bundle, root, releaseOrigin) {
 
   started = Date.now();
   const proof = await provePlantedFaults(bundleText, (planted) => runCases(planted, context));
+  // The fault the fakes once had themselves: one that answers a method its Android module lacks.
+  const lax = { ...fakes, ExpoFontLoader: [...(fakes.ExpoFontLoader ?? []), 'isLoaded'] };
+  proof.push({
+    name: 'planted fault caught: a fake of ExpoFontLoader that answers isLoaded',
+    causes: dishonestMembers(lax, context.definitions).some((p) => p.startsWith('ExpoFontLoader fakes isLoaded,'))
+      ? []
+      : ['the case on the fakes does not flag ExpoFontLoader.isLoaded'],
+  });
   const unproven = printCases(proof);
   console.log(
     `Planted faults: ${proof.length - unproven.length} of ${proof.length} caught (${FAULTS.length} × ${JOURNEYS.length} runs: ${((Date.now() - started) / 1000).toFixed(1)} s)`,
