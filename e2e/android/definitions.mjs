@@ -41,8 +41,8 @@ export const SOURCES = {
   ExpoSplashScreen: { kotlin: 'expo-splash-screen/android' },
   ExpoFetchModule: { kotlin: 'expo/android/src/main/java/expo/modules/fetch' },
   // The app's own (modules/).
-  PantrixExit: { kotlin: '../modules/pantrix-exit/android', own: true },
-  PantrixInstaller: { kotlin: '../modules/pantrix-installer/android', own: true },
+  PantrixExit: { kotlin: '../modules/pantrix-exit/android' },
+  PantrixInstaller: { kotlin: '../modules/pantrix-installer/android' },
 };
 
 function kotlinFiles(dir) {
@@ -67,7 +67,7 @@ export function kotlinMembers(dir, name) {
   }
   for (const [, member] of text.matchAll(/\bClass\s*\(\s*"(\w+)"/g)) members.add(member);
   for (const [, member] of text.matchAll(/\bClass\s*\(\s*(\w+)::class/g)) members.add(member);
-  // Constants { mapOf("a" to …) } and Constants("a" to …)
+  // Constants { mapOf("a" to …) } and Constants("a" to …), up to the block's end at the definition's indent.
   for (const block of text.matchAll(/\bConstants\s*[({][\s\S]*?\n\s{4}[)}]/g)) {
     for (const [, member] of block[0].matchAll(/"(\w+)"\s+to\b/g)) members.add(member);
   }
@@ -77,7 +77,10 @@ export function kotlinMembers(dir, name) {
 /** Members of `interface Spec extends TurboModule { … }` in a Flow or TypeScript spec. */
 export function specMembers(file) {
   if (!fs.existsSync(file)) return null;
-  const text = fs.readFileSync(file, 'utf8');
+  const text = fs
+    .readFileSync(file, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '');
   const start = /interface Spec extends TurboModule\s*\{/.exec(text);
   if (!start) return null;
   let depth = 1;
@@ -103,7 +106,7 @@ export function androidDefinitions(root) {
   for (const [name, source] of Object.entries(SOURCES)) {
     const found = source.spec
       ? specMembers(path.join(modules, source.spec))
-      : kotlinMembers(path.join(modules, source.kotlin), name === 'ExpoFetchModule' ? 'ExpoFetchModule' : name);
+      : kotlinMembers(path.join(modules, source.kotlin), name);
     if (found && source.also) {
       const text = fs.readFileSync(path.join(modules, source.also), 'utf8');
       for (const [, member] of text.matchAll(/"(\w+)"\s+to\b/g)) found.members.push(member);
