@@ -1,7 +1,7 @@
 // Android checks that need no Android SDK: the permissions of the release manifest that
-// `expo prebuild` writes, the Hermes bundle that `expo export` builds, and the start-up of the
-// release bundle in the host Hermes VM (e2e/android/). All run on throw-away copies, so the
-// repository never gets an android/ folder or a stray export.
+// `expo prebuild` writes, the Hermes bundle that `expo export` builds, and the release bundle's
+// start-up and journeys in the host Hermes VM against the local service (e2e/android/). All run on
+// throw-away copies, so the repository never gets an android/ folder or a stray export.
 //   node scripts/android-checks.mjs permissions | bundle | start-up
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,9 +13,10 @@ import { checkStartUp } from '../e2e/android/startUp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cliEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-// A release export needs an https service origin (scripts/release-origin.js); these checks never
-// reach it, so a reserved test name does.
-const releaseEnv = { ...cliEnv, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://pantrix.test' };
+// A release export needs an https service origin (scripts/release-origin.js): a reserved test
+// name, which the journeys in the host Hermes map to their local service.
+const RELEASE_ORIGIN = 'https://pantrix.test';
+const releaseEnv = { ...cliEnv, EXPO_PUBLIC_SERVICE_ORIGIN: RELEASE_ORIGIN };
 
 /** What the release app may ask for, and why (README, "Android permissions"). */
 export const EXPECTED_PERMISSIONS = {
@@ -119,7 +120,7 @@ function buildBundle() {
 
 // The host Hermes (hermes-engine-cli) is older than the phone's: it runs plain JS lowered with the
 // hermes-v0 profile (babel.config.js), not the bytecode the bundle step builds.
-function startUp() {
+async function startUp() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'pantrix-android-start-up-'));
   try {
     const env = { ...releaseEnv, PANTRIX_TRANSFORM_PROFILE: 'hermes-v0' };
@@ -129,7 +130,7 @@ function startUp() {
     const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
     if (bundles.length !== 1) throw new Error(`expected one Android bundle (.js) in ${dir}, found ${bundles.length}`);
     console.log(`Exported the hermes-v0 release bundle in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    checkStartUp(path.join(dir, bundles[0]), root);
+    await checkStartUp(path.join(dir, bundles[0]), root, RELEASE_ORIGIN);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -143,7 +144,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(2);
   }
   try {
-    check();
+    await check();
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);

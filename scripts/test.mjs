@@ -62,5 +62,5 @@ step('Lint, format and types', 'npm', ['run', '--silent', 'check']);
 await guardedJest();
 step('Android release permissions', 'node', ['scripts/android-checks.mjs', 'permissions']);
 step('Android JavaScript bundle', 'node', ['scripts/android-checks.mjs', 'bundle']);
-step('Android release start-up', 'node', ['scripts/android-checks.mjs', 'start-up']);
+step('Android release start-up and journeys', 'node', ['scripts/android-checks.mjs', 'start-up']);
 step('Browser journeys', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });

@@ -1,119 +1,133 @@
-// The start-up check of the Android release bundle: runs it in the host Hermes VM (standIn.mjs)
-// once with the version gate answered equal and once with it answered different, and names every
-// case that failed with its cause.
+// The Android check of the release bundle in the host Hermes: the journeys (journeys.mjs), each its
+// own case, run side by side, and the case that the fakes answer only what the installed Android
+// modules define; then the journeys' own proof, the planted faults (plantedFaults.mjs). Names every
+// case that failed with its causes.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { runBundle } from './standIn.mjs';
-
-/** What each first screen shows, and what it must not. */
-export const SCREENS = {
-  'sign-in': { shows: ['Login', 'Email', 'Password'], hides: ['Mise à jour requise'] },
-  'update-required': { shows: ['Mise à jour requise', 'Download and update'], hides: ['Login'] },
-};
-
-/** The texts and accessibility labels of a committed tree, in drawing order. */
-export function textsOf(tree) {
-  const texts = [];
-  const walk = (nodes) => {
-    for (const node of nodes) {
-      if (node.text) texts.push(node.text);
-      if (node.label) texts.push(node.label);
-      if (node.children) walk(node.children);
-    }
-  };
-  walk(tree);
-  return texts;
-}
-
-function stopped(report) {
-  return report.crashed ? [`the bundle stopped before start-up finished (${report.crashed})`] : null;
-}
-
-function mainRegistered(report) {
-  if (stopped(report)) return stopped(report);
-  return report.registered.includes('main')
-    ? []
-    : [`no component registered as "main" (registered: ${report.registered.join(', ') || 'none'})`];
-}
-
-/** Uncaught errors the app logged, error reports to the native side, console.error. */
-function startUpErrors(report) {
-  if (stopped(report)) return stopped(report);
-  const found = [
-    ...report.errors.map((e) => `${e.source}: ${e.message}${e.stack ? `\n      ${e.stack.split('\n').slice(1, 3).join('\n      ')}` : ''}`),
-    ...report.logs.filter((l) => l.level >= 3 || l.message.startsWith('Uncaught error:')).map((l) => `logged: ${l.message}`),
-  ];
-  return [...new Set(found)];
-}
-
-function showsScreen(report, screen) {
-  if (stopped(report)) return stopped(report);
-  const texts = textsOf(report.tree);
-  const { shows, hides } = SCREENS[screen];
-  const problems = [
-    ...shows.filter((t) => !texts.includes(t)).map((t) => `"${t}" is not in the committed tree`),
-    ...hides.filter((t) => texts.includes(t)).map((t) => `"${t}" is in the committed tree`),
-  ];
-  if (problems.length === 0) return [];
-  const seen = texts.length ? texts.slice(0, 12).join(' | ') : 'nothing';
-  return [...problems, `the tree shows: ${seen} (after ${report.commits} commits; start-up ${report.reason})`];
-}
+import { androidDefinitions, dishonestMembers } from './definitions.mjs';
+import { JOURNEYS, runJourney } from './journeys.mjs';
+import { FAULTS, provePlantedFaults } from './plantedFaults.mjs';
 
 /** The version the bundled environment file carries, as the app reads it. */
 export function appVersionOf(envText) {
   const line = envText.split(/\r?\n/).find((l) => /^\s*APP_VERSION\s*=/.test(l));
   if (!line) throw new Error('.env has no APP_VERSION');
-  return line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2');
-}
-
-function versionAnswer(version) {
-  return { '/api/version': { status: 200, body: JSON.stringify({ app_version: version }) } };
-}
-
-/** Each case: its name and the causes it failed for (none when it passed). */
-export function evaluate(runs) {
-  const both = (check) => Object.entries(runs).flatMap(([gate, report]) => check(report).map((c) => `${gate}: ${c}`));
-  return [
-    { name: '"main" is registered', causes: both(mainRegistered) },
-    { name: 'no uncaught error and no error report during start-up', causes: both(startUpErrors) },
-    { name: 'gate answered equal: the sign-in screen', causes: showsScreen(runs['gate answered equal'], 'sign-in') },
-    {
-      name: 'gate answered different: the update-required screen',
-      causes: showsScreen(runs['gate answered different'], 'update-required'),
-    },
-  ];
+  return line
+    .slice(line.indexOf('=') + 1)
+    .trim()
+    .replace(/^(['"])(.*)\1$/, '$2');
 }
 
 /** Native modules asked for over the runs, first ask first, with how and whether a fake answered. */
-export function askedModules(runs) {
+export function askedModules(reports) {
   const all = new Map();
-  for (const report of Object.values(runs)) {
-    for (const entry of report.asked ?? []) if (!all.has(entry.name)) all.set(entry.name, entry);
+  for (const report of reports) {
+    for (const entry of report?.asked ?? []) if (!all.has(entry.name)) all.set(entry.name, entry);
   }
   return [...all.values()];
 }
 
-/** Runs the check on a plain-JS Android bundle; throws naming each failed case and its causes. */
-export function checkStartUp(bundle, root) {
-  const appVersion = appVersionOf(fs.readFileSync(path.join(root, '.env'), 'utf8'));
-  const started = Date.now();
-  const runs = {
-    'gate answered equal': runBundle(bundle, versionAnswer(appVersion)),
-    'gate answered different': runBundle(bundle, versionAnswer(`${appVersion}-other`)),
+/** Runs at most `size` of the jobs handed to it at once. */
+function pool(size) {
+  let running = 0;
+  const queue = [];
+  const next = () => {
+    if (running >= size || queue.length === 0) return;
+    running++;
+    const { job, resolve, reject } = queue.shift();
+    job()
+      .then(resolve, reject)
+      .finally(() => {
+        running--;
+        next();
+      });
   };
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const modules = askedModules(runs);
-  console.log(`Native modules the bundle asked for, in order (${modules.length}):`);
-  for (const m of modules) console.log(`  ${m.name} (${m.kinds.join(', ')})${m.faked ? '' : ': none here, got null'}`);
-  const cases = evaluate(runs);
-  for (const c of cases) console.log(`  ${c.causes.length ? 'FAIL' : 'ok  '} ${c.name}`);
-  const failed = cases.filter((c) => c.causes.length);
-  console.log(
-    `Start-up check: ${cases.length - failed.length} of ${cases.length} cases passed (two runs in the host Hermes: ${seconds} s)`,
+  return (job) =>
+    new Promise((resolve, reject) => {
+      queue.push({ job, resolve, reject });
+      next();
+    });
+}
+
+/**
+ * Runs the journeys on a plain-JS Android bundle (its text); returns the cases, each
+ * { name, causes } (no causes: it passed), and the reports of the runs.
+ */
+async function runCases(bundleText, context, journeys = JOURNEYS) {
+  const runs = await Promise.all(
+    journeys.map((journey) => context.limit(() => runJourney(journey, { bundleText, ...context }))),
   );
-  if (failed.length) {
-    const lines = failed.flatMap((c) => [`${c.name}:`, ...c.causes.map((cause) => `  - ${cause}`)]);
-    throw new Error(`The Android release bundle does not start as it should:\n${lines.join('\n')}`);
+  const reports = runs.map((run) => run.report).filter(Boolean);
+  const registered = reports.length
+    ? reports.every((r) => r.registered.includes('main'))
+      ? []
+      : ['no component registered as "main"']
+    : ['no run got as far as a report'];
+  const fakes = Object.assign({}, ...reports.map((r) => r.fakeMembers));
+  const cases = [
+    { name: '"main" is registered', causes: registered },
+    ...journeys.map((journey, i) => ({ name: journey.name, causes: runs[i].causes })),
+    {
+      name: 'each fake answers only what its Android module defines',
+      causes: dishonestMembers(fakes, context.definitions),
+    },
+  ];
+  return { cases, reports, fakes };
+}
+
+function printCases(cases) {
+  for (const c of cases) console.log(`  ${c.causes.length ? 'FAIL' : 'ok  '} ${c.name}`);
+  return cases.filter((c) => c.causes.length);
+}
+
+/**
+ * Runs the journeys on a plain-JS Android bundle built for `releaseOrigin`, then the journeys' own
+ * proof on planted copies of it; throws naming each failed case and its causes.
+ */
+export async function checkStartUp(bundle, root, releaseOrigin) {
+  const context = {
+    releaseOrigin,
+    appVersion: appVersionOf(fs.readFileSync(path.join(root, '.env'), 'utf8')),
+    definitions: androidDefinitions(root),
+    // Each run is one VM and one service, mostly waiting on each other: about one per core.
+    limit: pool(Math.max(2, os.cpus().length)),
+  };
+  const bundleText = fs.readFileSync(bundle, 'utf8');
+  let started = Date.now();
+  const { cases, reports, fakes } = await runCases(bundleText, context);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const modules = askedModules(reports);
+  console.log(`Native modules the bundle asked for, in order (${modules.length}):`);
+  for (const m of modules) {
+    const faked = m.faked
+      ? context.definitions[m.name]
+        ? ''
+        : ', faked without a definition to check it against'
+      : ': none here, got null';
+    console.log(`  ${m.name} (${m.kinds.join(', ')})${faked}`);
+  }
+  const failed = printCases(cases);
+  console.log(`Android journeys: ${cases.length - failed.length} of ${cases.length} cases passed (${seconds} s)`);
+
+  started = Date.now();
+  const proof = await provePlantedFaults(bundleText, (planted) => runCases(planted, context));
+  // The fault the fakes once had themselves: one that answers a method its Android module lacks.
+  const lax = { ...fakes, ExpoFontLoader: [...(fakes.ExpoFontLoader ?? []), 'isLoaded'] };
+  proof.push({
+    name: 'planted fault caught: a fake of ExpoFontLoader that answers isLoaded',
+    causes: dishonestMembers(lax, context.definitions).some((p) => p.startsWith('ExpoFontLoader fakes isLoaded,'))
+      ? []
+      : ['the case on the fakes does not flag ExpoFontLoader.isLoaded'],
+  });
+  const unproven = printCases(proof);
+  console.log(
+    `Planted faults: ${proof.length - unproven.length} of ${proof.length} caught (${FAULTS.length} × ${JOURNEYS.length} runs: ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  const all = [...failed, ...unproven];
+  if (all.length) {
+    const lines = all.flatMap((c) => [`${c.name}:`, ...c.causes.map((cause) => `  - ${cause}`)]);
+    throw new Error(`The Android release bundle does not run as it should:\n${lines.join('\n')}`);
   }
 }

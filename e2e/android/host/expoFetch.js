@@ -1,18 +1,12 @@
 // Expo replaces `fetch` on Android with its ExpoFetchModule: a NativeRequest shared object starts a
-// request and fills the NativeResponse the JS side passed it. This fake answers from the table
-// the checker wrote (`standIn.answers`, by path), and 404 for any other path.
+// request and fills the NativeResponse the JS side passed it. This fake hands each request (method,
+// full URL, headers, body) to the driver, which sends it on to the local service and replies with
+// the answer, or with the reason it could not (`error`), which the request rejects with as
+// OkHttp's failures do.
 (function (standIn) {
   'use strict';
   const classes = standIn.expoClasses;
   const states = new WeakMap();
-  standIn.record.requests = [];
-
-  function utf8(text) {
-    const binary = unescape(encodeURIComponent(text));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  }
 
   function stateOf(response) {
     const state = states.get(response);
@@ -26,7 +20,7 @@
       state.used = true;
       const response = this;
       return Promise.resolve(null).then(function () {
-        response.emit('didReceiveResponseData', utf8(state.body));
+        response.emit('didReceiveResponseData', new TextEncoder().encode(state.body));
         response.emit('didComplete');
         return null;
       });
@@ -35,7 +29,7 @@
     arrayBuffer: function () {
       const state = stateOf(this);
       state.used = true;
-      return Promise.resolve(utf8(state.body).buffer);
+      return Promise.resolve(new TextEncoder().encode(state.body).buffer);
     },
     text: function () {
       const state = stateOf(this);
@@ -43,14 +37,15 @@
       return Promise.resolve(state.body);
     },
   });
-  [
+  const responseProperties = [
     ['bodyUsed', (s) => s.used],
-    ['_rawHeaders', (s) => [['content-type', 'application/json']]],
+    ['_rawHeaders', (s) => s.headers],
     ['status', (s) => s.status],
-    ['statusText', (s) => (s.status === 200 ? 'OK' : 'Not Found')],
+    ['statusText', (s) => s.statusText],
     ['url', (s) => s.url],
     ['redirected', () => false],
-  ].forEach(function (entry) {
+  ];
+  responseProperties.forEach(function (entry) {
     Object.defineProperty(NativeResponse.prototype, entry[0], {
       configurable: true,
       get: function () {
@@ -64,19 +59,34 @@
     this.response = response;
   }
   NativeRequest.prototype = Object.create(classes.SharedObject.prototype);
-  NativeRequest.prototype.start = function (url, init) {
-    const path = String(url).replace(/^[a-z]+:\/\/[^/]+/i, '');
-    standIn.record.requests.push({ method: init && init.method, url: String(url) });
-    const answer = standIn.answers[path];
-    states.set(this.response, {
-      status: answer ? answer.status : 404,
-      body: answer ? answer.body : '',
+  NativeRequest.prototype.start = function (url, init, body) {
+    const request = {
+      type: 'request',
+      method: (init && init.method) || 'GET',
       url: String(url),
+      headers: (init && init.headers) || [],
+      body: body ? new TextDecoder().decode(body) : null,
+    };
+    const answer = standIn.ask(request);
+    if (answer.error) return Promise.reject(new Error(answer.error));
+    states.set(this.response, {
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+      body: answer.body,
+      url: request.url,
       used: false,
     });
-    return Promise.resolve(this.response);
+    return Promise.resolve(undefined);
   };
   NativeRequest.prototype.cancel = function () {};
 
-  standIn.expoFakes.ExpoFetchModule = { NativeRequest: NativeRequest, NativeResponse: NativeResponse };
+  standIn.addFake(
+    'expo',
+    'ExpoFetchModule',
+    { NativeRequest: NativeRequest, NativeResponse: NativeResponse },
+    ['start', 'cancel', 'startStreaming', 'cancelStreaming', 'arrayBuffer', 'text'].concat(
+      responseProperties.map((entry) => entry[0]),
+    ),
+  );
 })(globalThis.__standIn);

@@ -1,10 +1,17 @@
 // The native modules the bundle asks for, as small fakes. Every ask is recorded in order; a module
 // with no fake is absent, as on a phone without it: an optional lookup gets null and a required
 // one fails in the bundle with the module's name (getEnforcing, requireNativeModule).
+// Each fake answers only members its Android module has (the driver checks them against the
+// installed definitions, `standIn.definitions`). Any other member reads as undefined, as on a phone
+// (libraries read absent constants at import, such as the store's iOS keychain levels), so calling
+// one fails as it would there; every such read is recorded, and a failed journey names them.
 (function (standIn) {
   'use strict';
   const asked = new Map();
   standIn.record.asked = asked;
+  standIn.record.absent = [];
+  standIn.fakeMembers = {};
+  const definitions = standIn.definitions || {};
 
   function ask(kind, name, fakes) {
     const fake = Object.prototype.hasOwnProperty.call(fakes, name) ? fakes[name] : undefined;
@@ -12,6 +19,24 @@
     if (entry.kinds.indexOf(kind) < 0) entry.kinds.push(kind);
     asked.set(name, entry);
     return fake;
+  }
+
+  // Names the engine, Babel's interop and React probe on any object; never module members.
+  const PROBES = ['then', 'toJSON', '$$typeof', '__esModule', 'default', 'prototype', 'length', 'name'];
+
+  /** The fake as the bundle sees it: a member it lacks is recorded, in the order first read. */
+  function honest(name, fake) {
+    standIn.fakeMembers[name] = Object.keys(fake).sort();
+    return new Proxy(fake, {
+      get: function (target, key, receiver) {
+        if (typeof key !== 'string' || key in target || PROBES.indexOf(key) >= 0) {
+          return Reflect.get(target, key, receiver);
+        }
+        const member = name + '.' + key;
+        if (standIn.record.absent.indexOf(member) < 0) standIn.record.absent.push(member);
+        return undefined;
+      },
+    });
   }
 
   function constants(values) {
@@ -27,21 +52,22 @@
     };
   }
   function nothing() {}
-  /** A module whose every method exists and does nothing. */
-  function acceptsAnything() {
-    return new Proxy(
-      {},
-      {
-        get: function (_target, name) {
-          return name === 'getConstants' ? () => ({}) : nothing;
-        },
-      },
-    );
+  /** Every member of the module's Android definition, each `overrides[name]` or a no-op. */
+  function fromDefinition(name, overrides) {
+    const fake = {};
+    const definition = definitions[name];
+    (definition ? definition.members : Object.keys(overrides)).forEach(function (member) {
+      fake[member] = Object.prototype.hasOwnProperty.call(overrides, member) ? overrides[member] : nothing;
+    });
+    return fake;
   }
 
   const display = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const answerFalse = function (callback) {
+    if (typeof callback === 'function') callback(false);
+  };
 
-  // React Native's own Turbo modules.
+  // React Native's own Turbo modules, and the libraries' ones.
   const turbo = {
     PlatformConstants: constants({
       isTesting: false,
@@ -64,36 +90,31 @@
       reportException: function (data) {
         standIn.reportError(data.isFatal ? 'fatal exception' : 'exception', data);
       },
-      updateExceptionMessage: nothing,
       dismissRedbox: nothing,
     },
     // Every flag getter answers undefined: the bundle keeps its own defaults, as a phone's do.
-    NativeReactNativeFeatureFlagsCxx: acceptsAnything(),
+    NativeReactNativeFeatureFlagsCxx: fromDefinition('NativeReactNativeFeatureFlagsCxx', {}),
     // Animations driven natively: the JS side only sends commands.
-    NativeAnimatedModule: acceptsAnything(),
+    NativeAnimatedModule: fromDefinition('NativeAnimatedModule', {}),
     SoundManager: { playTouchSound: nothing },
     ImageLoader: {
       getConstants: () => ({}),
       getSize: resolved({ width: 1, height: 1 }),
       getSizeWithHeaders: resolved({ width: 1, height: 1 }),
       prefetchImage: resolved(true),
-      prefetchImageWithMetadata: resolved(true),
       queryCache: resolved({}),
       abortRequest: nothing,
     },
     // No screen reader, no reduced motion; each answer comes through its callback.
-    AccessibilityInfo: new Proxy(
-      {},
-      {
-        get: function (_target, name) {
-          if (name === 'getRecommendedTimeoutMillis') return (ms, callback) => callback(ms);
-          return function () {
-            const callback = arguments[0];
-            if (typeof callback === 'function') callback(false);
-          };
-        },
-      },
-    ),
+    AccessibilityInfo: fromDefinition('AccessibilityInfo', {
+      isReduceMotionEnabled: answerFalse,
+      isInvertColorsEnabled: answerFalse,
+      isHighTextContrastEnabled: answerFalse,
+      isTouchExplorationEnabled: answerFalse,
+      isAccessibilityServiceEnabled: answerFalse,
+      isGrayscaleEnabled: answerFalse,
+      getRecommendedTimeoutMillis: (ms, callback) => callback(ms),
+    }),
     DeviceEventManager: { invokeDefaultBackPressHandler: nothing },
     RNCSafeAreaContext: constants({
       initialWindowMetrics: {
@@ -141,30 +162,32 @@
         },
       };
     })(),
-    NativeMicrotasksCxx: {
-      queueMicrotask: function (fn) {
-        Promise.resolve().then(fn);
-      },
-    },
+    // React's work and every promise reaction end up here: the driver's job queue.
+    NativeMicrotasksCxx: { queueMicrotask: standIn.queueJob },
   };
+
+  // The token store of this phone: empty, or what the journey put there before start-up.
+  const secure = new Map(Object.entries((standIn.config && standIn.config.secureStore) || {}));
+  standIn.secureStore = secure;
 
   // Expo modules, found on `globalThis.expo.modules`.
   const expo = {
     ExpoAsset: { downloadAsync: (url) => Promise.resolve(url) },
-    ExpoFontLoader: {
-      loadAsync: resolved(undefined),
-      getLoadedFonts: () => [],
-      isLoaded: () => false,
-      unloadAsync: resolved(undefined),
-      unloadAllAsync: resolved(undefined),
-    },
-    // Nobody signed in on this phone yet.
+    ExpoFontLoader: { loadAsync: resolved(undefined), getLoadedFonts: () => [] },
     ExpoSecureStore: {
-      getValueWithKeyAsync: resolved(null),
-      getValueWithKeySync: () => null,
-      setValueWithKeyAsync: resolved(undefined),
-      setValueWithKeySync: nothing,
-      deleteValueWithKeyAsync: resolved(undefined),
+      getValueWithKeyAsync: (key) => Promise.resolve(secure.has(key) ? secure.get(key) : null),
+      getValueWithKeySync: (key) => (secure.has(key) ? secure.get(key) : null),
+      setValueWithKeyAsync: function (value, key) {
+        secure.set(key, value);
+        return Promise.resolve(undefined);
+      },
+      setValueWithKeySync: function (value, key) {
+        secure.set(key, value);
+      },
+      deleteValueWithKeyAsync: function (key) {
+        secure.delete(key);
+        return Promise.resolve(undefined);
+      },
       canUseBiometricAuthentication: () => false,
     },
     ExpoDevice: {
@@ -180,8 +203,6 @@
     },
     ExponentConstants: {
       executionEnvironment: 'bare',
-      appOwnership: null,
-      isHeadless: false,
       statusBarHeight: 24,
       systemFonts: [],
       manifest: null,
@@ -192,7 +213,6 @@
       clearMemoryCache: resolved(true),
       clearDiskCache: resolved(true),
       getCachePathAsync: resolved(null),
-      configureCache: nothing,
       loadAsync: resolved(null),
     },
     ExpoIntentLauncher: {
@@ -268,11 +288,19 @@
       getInstallReferrerAsync: resolved(''),
     },
   };
-  Object.keys(expo).forEach(function (name) {
-    expo[name] = standIn.nativeModule(expo[name]);
+  Object.keys(turbo).forEach(function (name) {
+    turbo[name] = honest(name, turbo[name]);
   });
-  standIn.turboFakes = turbo;
-  standIn.expoFakes = expo;
+  Object.keys(expo).forEach(function (name) {
+    expo[name] = honest(name, standIn.nativeModule(expo[name]));
+  });
+
+  /** A fake defined in another host file; `classMembers` lists what its classes answer. */
+  standIn.addFake = function (kind, name, fake, classMembers) {
+    if (kind === 'turbo') turbo[name] = honest(name, fake);
+    else expo[name] = honest(name, standIn.nativeModule(fake));
+    if (classMembers) standIn.fakeMembers[name] = standIn.fakeMembers[name].concat(classMembers).sort();
+  };
 
   standIn.modules = {
     turbo: function (name) {
