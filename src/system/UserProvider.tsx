@@ -95,6 +95,11 @@ export function UserProviderScope({ provider, children }: { provider: UserProvid
   return <UserProviderContext.Provider value={provider}>{children}</UserProviderContext.Provider>;
 }
 
+/** The provider where a screen is drawn inside one (a scanner drawn alone has none), without redrawing. */
+export function useUserProviderIfAny(): UserProvider | null {
+  return useContext(UserProviderContext);
+}
+
 /** The provider, without redrawing on its changes. */
 export function useUserProviderInstance(): UserProvider {
   const provider = useContext(UserProviderContext);

@@ -6,7 +6,7 @@ import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import { describeChanges, type KeepRequest, outbox, type WaitingChange } from '@/system/outbox';
 import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
-import { useUserProviderInstance } from '@/system/UserProvider';
+import { useUserProviderIfAny } from '@/system/UserProvider';
 
 import { describeFailure } from './failure';
 import { type NoticeTone, showNotice } from './notices';
@@ -97,7 +97,7 @@ export function failureText(failure: Failure): string {
 
 export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunner {
   const navigation = useNavigation<RootNavigation>();
-  const provider = useUserProviderInstance();
+  const provider = useUserProviderIfAny();
   const isMounted = useMounted();
   const replaced = useRef(false);
   const speaksForTop = useRef(runnerOptions.speaksForTop);
@@ -127,7 +127,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   // Told whatever screen is shown: a change is never lost without a word.
   const keepChange = useCallback(
     async (request: Omit<KeepRequest, 'account'>): Promise<WaitingChange | undefined> => {
-      const account = provider.user?.id;
+      const account = provider?.user?.id;
       if (account === undefined) {
         showNotice(`No connection: ${describeChanges([request.change])} ${request.nom} was not sent`);
         return undefined;
