@@ -15,6 +15,7 @@ import { showNotice } from '@/ui/notices';
 import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { usePolling } from '@/ui/usePolling';
 import { failureText, loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
@@ -44,6 +45,7 @@ const SKIPPED: CountResult = { kind: 'skipped' };
 export function StockContents({ title, family }: { title: string; family: StockFamily }) {
   const navigation = useNavigation<RootNavigation>();
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
   const [searchText, setSearchText] = useState('');
   // Typing stays responsive on large lists: the list follows the text when React has time.
   const shownSearch = useDeferredValue(searchText);
@@ -61,11 +63,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
         ...family.fetchReport,
         // The shared record holds the fetched products too; the list follows the record even when
         // something else (the stocks page's reload) changed it, so no older copy stays drawn.
-        then: (fetched) => {
+        then: newest((fetched: Produit[]) => {
           const record = family.record();
           replaceProduits(record, fetched);
           setProduits(record.produits);
-        },
+        }),
         tokenNotice: 'Token not found',
       });
     };
@@ -244,7 +246,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
       scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode)),
       openProduct,
     };
-  }, [family, navigation, runner]);
+  }, [family, navigation, newest, runner]);
 
   const dialogs = useProductDialogs(
     useMemo(

@@ -5,6 +5,7 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
+import { inTurn } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -211,16 +212,23 @@ describe('StockView fetch answers', () => {
     expect(screen.queryByText(/Error fetching/)).toBeNull();
   });
 
-  test('overlapping reloads: the answer that arrives last is shown', async () => {
-    let n = 0;
-    server.on(`GET ${PATH}`, () => (++n === 1 ? { body: [PASTA], delayMs: 7000 } : { body: [COFFEE] }));
-    await openStockScreen('own', makeStock([WATER]));
-    await advance(5000); // first tick: slow answer
-    await advance(5000); // second tick: quick answer
+  test.each(['own', 'group'] as const)('overlapping reloads (%s): the older answer is dropped', async (kind) => {
+    server.on(
+      `GET ${produitsPath(kind)}`,
+      inTurn({ body: [PASTA], delayMs: 7000 }, { body: [COFFEE] }, { body: [WATER] }),
+    );
+    await openStockScreen(kind, makeStock([WATER]));
+    // The group screen loads at once; the own one at its first tick.
+    await advance(kind === 'own' ? 5000 : 0); // slow answer
+    await advance(5000); // the next tick: quick answer
     await until(() => screen.queryByText('Instant coffee') !== null);
     await advance(2000); // the first answer arrives last
-    await until(() => screen.queryByText('Spaghetti 500 g') !== null);
-    expect(rowNames(['Spaghetti 500 g', 'Instant coffee'])).toEqual(['Spaghetti 500 g']);
+    await settle(3);
+    expect(rowNames(['Spaghetti 500 g', 'Instant coffee'])).toEqual(['Instant coffee']);
+    // The next reload's answer shows as usual.
+    await advance(3000);
+    await until(() => screen.queryByText('Mineral water') !== null);
+    expect(rowNames(['Spaghetti 500 g', 'Instant coffee', 'Mineral water'])).toEqual(['Mineral water']);
   });
 });
 

@@ -8,7 +8,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -219,6 +219,29 @@ describe('the refresh button', () => {
     await advance(6_100);
     await until(() => screen.queryByText('Garage') !== null);
     expect(screen.queryByText('Cellar')).toBeNull();
+  });
+
+  test('overlapping reloads: an older answer that arrives last is dropped', async () => {
+    server.on(
+      'GET /api/user/stocks',
+      inTurn(
+        { status: 200, body: [CELLAR], delayMs: 7_000 },
+        { status: 200, body: [stockJson(3, 'Garage')] },
+        { status: 200, body: [stockJson(4, 'Attic')] },
+      ),
+    );
+    await openStocks();
+    await advance(5_000); // slow answer
+    await advance(5_000); // quick answer
+    await until(() => screen.queryByText('Garage') !== null);
+    await advance(2_100); // the first answer arrives now
+    await until(() => server.requests.length === 2);
+    await settle();
+    expect(stockTitles(['Pantry', 'Cellar', 'Garage'])).toEqual(['Garage']);
+    // The next reload's answer shows as usual.
+    await advance(3_000);
+    await until(() => screen.queryByText('Attic') !== null);
+    expect(stockTitles(['Cellar', 'Garage', 'Attic'])).toEqual(['Attic']);
   });
 
   test('a manual refresh that fails unexpectedly is logged and stops turning', async () => {

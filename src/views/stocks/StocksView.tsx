@@ -13,6 +13,7 @@ import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { usePolling } from '@/ui/usePolling';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
@@ -38,6 +39,7 @@ export function StocksView() {
   );
 
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
 
   const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
@@ -45,7 +47,7 @@ export function StocksView() {
       // Any other answer leaves the list as it was.
       await runner.run(fetchStocks, {
         from,
-        then: (stocks) => provider.replaceStocks(stocks),
+        then: newest((stocks: Stock[]) => provider.replaceStocks(stocks)),
         failed: (failure) => (failure.kind === 'timeout' ? 'Request timed out' : null),
         logged: (failure, text) => (failure.kind === 'timeout' ? null : `Stocks reload failed: ${text}`),
       });
