@@ -32,9 +32,11 @@ export interface ProductDetailProps {
   /** The opener's result channel: true once a quantity was sent. */
   resultKey?: string;
   navigation: NativeStackNavigationProp<RootStackParamList>;
+  /** Shown again from the browser's history: its record may be old, so it reads the product at once. */
+  restored?: boolean;
 }
 
-export function ProductDetail({ family, produit, resultKey, navigation }: ProductDetailProps) {
+export function ProductDetail({ family, produit, resultKey, navigation, restored = false }: ProductDetailProps) {
   const runner = useRequestRunner();
   const [currentProduit, setCurrentProduit] = useState(produit);
   const current = useRef(produit);
@@ -103,7 +105,8 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
   );
 
   useEffect(() => {
-    family.onOpen(() => void _refreshProduct());
+    if (restored) void _refreshProduct();
+    else family.onOpen(() => void _refreshProduct());
     log(`ProductView initialized with product: ${produit.nom}`);
     return () => sendResult(resultKey, result.current);
     // Once per showing of the screen.

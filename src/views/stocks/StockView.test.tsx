@@ -1,6 +1,8 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
+import { Produit } from '@/system/models/Produit';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
@@ -25,6 +27,7 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
+import { replaceProduits } from '@/views/stocks/productList';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
 
 const PATH = produitsPath('own');
@@ -229,6 +232,21 @@ describe('StockView fetch answers', () => {
     await advance(3000);
     await until(() => screen.queryByText('Mineral water') !== null);
     expect(rowNames(['Spaghetti 500 g', 'Instant coffee', 'Mineral water'])).toEqual(['Mineral water']);
+  });
+});
+
+describe('StockView brought back by the browser history', () => {
+  test("is titled and filled from the stock's record as held now, not from the route's first opening", async () => {
+    const stock = makeStock([WATER]);
+    const h = await openStockScreen('own', stock);
+    await act(async () => h.navigation.goBack());
+    // The stocks page's reload has renamed and refilled the record since.
+    stock.nom = 'Larder';
+    replaceProduits(stock, [Produit.fromJson(COFFEE)]);
+    await act(async () => h.navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: 'Pantry' })));
+    expect(await screen.findByText('Larder')).toBeOnTheScreen();
+    expect(screen.queryByText('Pantry')).toBeNull();
+    expect(rowNames(['Mineral water', 'Instant coffee'])).toEqual(['Instant coffee']);
   });
 });
 
