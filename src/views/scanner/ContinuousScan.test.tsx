@@ -12,6 +12,7 @@ import {
   pickAction,
   produitJson,
   quantitePath,
+  serveCreates,
   serveStock,
   settle,
   until,
@@ -168,6 +169,24 @@ describe('Keep scanning: counting', () => {
     await show(WATER.code);
     await until(() => screen.queryByText('1 scanned') !== null);
     expect(patches()).toEqual([[quantitePath('own', 2), { quantite: 1 }]]);
+  });
+
+  test('"Yes" and a create count the one scanned; the next sighting of its code finds it at once', async () => {
+    await openKeepScanning();
+    serveCreates(server, 'own', serveStock(server, 'own', [PASTA, WATER]));
+    await show('0000111');
+    await fireEvent.press(await screen.findByText('Yes'));
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+    await fireEvent.press(screen.getByText('Create', { exact: true }));
+    await until(() => screen.queryByText('1 scanned') !== null);
+    expect(patches()).toEqual([[quantitePath('own', 50), { quantite: 1 }]]);
+    await advance(2000); // out of view long enough to count again, and less than a reload
+    await show('0000111');
+    await until(() => screen.queryByText('2 scanned') !== null);
+    expect(patches()).toEqual([
+      [quantitePath('own', 50), { quantite: 1 }],
+      [quantitePath('own', 50), { quantite: 2 }],
+    ]);
   });
 
   test('"Done" closes the scanner; the stock shows the new quantities', async () => {

@@ -24,7 +24,7 @@ import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 
 import { ActionMenu } from './ActionMenu';
 import { useChangedRow } from './changedRow';
-import { useProductDialogs } from './ProductDialogs';
+import { type Created, useProductDialogs } from './ProductDialogs';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import { ProductRow } from './ProductRow';
 import type { StockFamily } from './stockFamily';
@@ -141,15 +141,29 @@ export function StockContents({ title, family }: { title: string; family: StockF
       if (change.kind === 'taken' && runner.isShown()) markChanged.current(produitId);
     };
 
-    /** "Product not found": Yes opens the create dialog with the code. */
+    /**
+     * "Product not found": Yes opens the create dialog with the code. Scanned to add one, the
+     * product the service created counts that one, as a found product would.
+     */
     const offerCreate = async (code: string): Promise<CountResult> => {
       const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
-      // A scanner that keeps counting waits until the create dialog has closed.
+      // A scanner that keeps counting waits until the create dialog has closed and its create ended.
       const dialogs = dialogsApi.current;
-      if (create && runner.isShown() && dialogs) {
-        await new Promise<void>((closed) => dialogs.openCreateProduitDialog(code, closed));
-      }
-      return SKIPPED;
+      if (!create || !runner.isShown() || !dialogs) return SKIPPED;
+      // Boxed: a promise resolved with a promise would wait for it.
+      const { created } = await new Promise<{ created: Created }>((closed) =>
+        dialogs.openCreateProduitDialog(code, (settled) => closed({ created: settled })),
+      );
+      const sent = await created;
+      if (sent === null || !runner.isShown()) return SKIPPED;
+      // The list read now holds the new product, so the next sighting of its code finds it too.
+      await _fetchProduits();
+      const produit = matchingProduits(family.record().produits, sent.code).find((p) => p.nom === sent.nom);
+      if (!produit || !runner.isShown()) return SKIPPED;
+      const change = await increaseProductQuantity(produit);
+      if (change.kind === 'gone') return SKIPPED;
+      markWhenTaken(produit.id, change);
+      return counted('increase', produit, change);
     };
 
     /** What a change came to, for a scanner that keeps counting. */

@@ -22,6 +22,7 @@ import {
   rowMenuTexts,
   rowNames,
   scan,
+  serveCreates,
   serveStock,
   seen,
   settle,
@@ -428,6 +429,43 @@ describe('StockView barcode operations', () => {
     await settle(3);
     expect(screen.queryByText('Create Product')).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test.each(['own', 'group'] as const)(
+    'scan to add, no match, created (%s): the new product counts the one scanned, by a fresh read and one PATCH',
+    async (kind) => {
+      const held = serveStock(server, kind, [PASTA]);
+      serveCreates(server, kind, held);
+      await openStockScreen(kind, makeStock([PASTA]));
+      await pickAction('Scan to add something');
+      await scan('0000111');
+      await fireEvent.press(await screen.findByText('Yes'));
+      await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+      await fireEvent.press(screen.getByText('Create', { exact: true }));
+      await until(() => held.find((p) => p.code === '0000111')?.quantite === 1);
+      await until(() => screen.queryByText('Rice 1 kg') !== null);
+      await until(() => screen.queryAllByText('Quantity: 1').length === 1);
+      expect(server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, bodyOf(r)])).toEqual([
+        ['POST', produitsPath(kind), expect.objectContaining({ nom: 'Rice 1 kg', code: '0000111' })],
+        ['PATCH', quantitePath(kind, 50), { quantite: 1 }],
+      ]);
+      await expectNotices(['Produit created successfully', 'Product quantity increased successfully']);
+    },
+  );
+
+  test('"Create product" from the menu still creates with quantity 0 and sends no quantity', async () => {
+    const held = serveStock(server, 'own', [PASTA]);
+    serveCreates(server, 'own', held);
+    await openStockScreen('own', makeStock([PASTA]));
+    await pickAction('Add a new product');
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+    await fireEvent.changeText(screen.getByLabelText('Code'), '0000111');
+    await fireEvent.press(screen.getByText('Create', { exact: true }));
+    await until(() => screen.queryByText('Rice 1 kg') !== null);
+    await advance(6000);
+    await settle();
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => r.method)).toEqual(['POST']);
+    expect(held.find((p) => p.code === '0000111')?.quantite).toBe(0);
   });
 
   test.each([
