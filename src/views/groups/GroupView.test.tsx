@@ -240,6 +240,19 @@ describe('without a stored token', () => {
   });
 });
 
+test('a stock that still holds products names them in the question; an empty one asks as before', async () => {
+  server.on('GET /api/groups/3/stocks', {
+    status: 200,
+    body: [FRIDGE, { ...FREEZER, produits: [{ id: 1 }, { id: 2 }, { id: 3 }] }],
+  });
+  await openGroup();
+  await openEntry('Freezer', 'Delete');
+  expect(await screen.findByText('Delete "Freezer" and its 3 products?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Cancel'));
+  await openEntry('Fridge', 'Delete');
+  expect(await screen.findByText('Are you sure you want to delete this stock?')).toBeOnTheScreen();
+});
+
 test('answers after the screen closed show nothing', async () => {
   server.on('DELETE /api/groups/3/stocks/12', { status: 200, body: {}, delayMs: 300 });
   const h = await openGroup();

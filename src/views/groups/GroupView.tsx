@@ -9,6 +9,7 @@ import { ListScreen } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
+import { deleteStockQuestion } from '@/views/stocks/deleteQuestion';
 
 type Dialog = { kind: 'create' } | { kind: 'rename'; stock: Stock } | { kind: 'delete'; stock: Stock };
 
@@ -118,7 +119,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
       {dialog?.kind === 'delete' && (
         <ConfirmDialog
           title="Delete Stock"
-          message="Are you sure you want to delete this stock?"
+          message={deleteStockQuestion(dialog.stock) ?? 'Are you sure you want to delete this stock?'}
           actionLabel="Delete"
           onDismiss={dismiss(dialog)}
           onAction={() => closeAfter(dialog, () => _deleteStock(dialog.stock.id, group.id, reportPlace(dialog)))}

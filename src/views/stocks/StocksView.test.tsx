@@ -458,6 +458,42 @@ describe('delete', () => {
     expect(sent('GET')).toHaveLength(1);
   });
 
+  test.each<[number, string]>([
+    [12, 'Delete "Cellar" and its 12 products?'],
+    [1, 'Delete "Cellar" and its 1 product?'],
+  ])('a stock holding %i product(s) asks first: Cancel sends nothing, Delete deletes', async (count, question) => {
+    const produits = Array.from({ length: count }, (_, i) => ({
+      id: 100 + i,
+      code: String(i),
+      nom: `Product ${i}`,
+      description: null,
+      prix: null,
+      image: null,
+      categorie_id: null,
+      created_at: '2024-01-01T00:00:00.000000Z',
+      updated_at: '2024-01-01T00:00:00.000000Z',
+      quantite: 1,
+      stock_id: 2,
+      expiry_date: null,
+    }));
+    server.on('DELETE /api/user/stocks/2', { status: 204 }).on('GET /api/user/stocks', { status: 200, body: [PANTRY] });
+    await openStocks([PANTRY, { ...CELLAR, produits }]);
+    await pick('Delete', 'Cellar');
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    expect(screen.getByText('Delete Stock')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    await pick('Delete', 'Cellar');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Stock deleted successfully')).toBeOnTheScreen();
+    await until(() => screen.queryByText('Cellar') === null);
+    expect(screen.queryByText(question)).toBeNull();
+    expect(sent('DELETE').map((r) => r.path)).toEqual(['/api/user/stocks/2']);
+  });
+
   const refusals: [number][] = [[200], [404], [500]];
   test.each(refusals)('status %i counts as a failure and reloads nothing', async (status) => {
     server.on('DELETE /api/user/stocks/2', { status, body: {} });

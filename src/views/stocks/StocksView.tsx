@@ -9,7 +9,7 @@ import type { Stock } from '@/system/models/Stock';
 import type { Outcome } from '@/system/resources/outcome';
 import { createStock, deleteStock, fetchStocks, renameStock } from '@/system/resources/stocks';
 import { useUserProvider } from '@/system/UserProvider';
-import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
+import { ConfirmDialog, type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
@@ -17,7 +17,10 @@ import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { usePolling } from '@/ui/usePolling';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
-type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
+import { deleteStockQuestion } from './deleteQuestion';
+
+type OpenDialog =
+  { kind: 'create' } | { kind: 'edit'; stock: Stock } | { kind: 'delete'; stock: Stock; question: string } | null;
 
 /** The second page: the signed-in user's own stocks, kept in the UserProvider and reloaded every 5 s. */
 export function StocksView() {
@@ -118,9 +121,15 @@ export function StocksView() {
 
   const _editStock = (stock: Stock) => setDialog({ kind: 'edit', stock });
 
-  // Asks no confirmation.
-  const _deleteStock = (stock: Stock) =>
-    _change('screen', () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ');
+  // An empty stock goes at once; one that still holds products asks first, as they go with it.
+  const _deleteStock = (stock: Stock, from: ReportPlace = 'screen', after?: () => unknown) =>
+    _change(from, () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ', after);
+
+  const _askDeleteStock = (stock: Stock) => {
+    const question = deleteStockQuestion(stock);
+    if (question === null) void _deleteStock(stock);
+    else setDialog({ kind: 'delete', stock, question });
+  };
 
   const _openStock = (stock: Stock) => {
     navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: stock.nom }));
@@ -151,7 +160,7 @@ export function StocksView() {
             menuLabel={`Show menu for ${stock.nom}`}
             menu={[
               { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
-              { title: 'Delete', icon: 'delete', onPress: () => void _deleteStock(stock) },
+              { title: 'Delete', icon: 'delete', onPress: () => _askDeleteStock(stock) },
             ]}
           />
         )}
@@ -178,6 +187,16 @@ export function StocksView() {
           actionLabel="Save"
           onDismiss={closeDialog}
           onAction={(nom, handle) => _saveStockName(dialog.stock, nom, handle)}
+        />
+      ) : null}
+      {dialog?.kind === 'delete' ? (
+        <ConfirmDialog
+          key={dialog.stock.id}
+          title="Delete Stock"
+          message={dialog.question}
+          actionLabel="Delete"
+          onDismiss={closeDialog}
+          onAction={(handle) => _deleteStock(dialog.stock, handle, handle.close)}
         />
       ) : null}
     </View>
