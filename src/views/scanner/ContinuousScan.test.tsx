@@ -17,6 +17,7 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
+import { bottomOfBox } from '@/test/tree';
 
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
 const WATER = produitJson(2, 'Mineral water', '3068320114453', 0);
@@ -211,5 +212,26 @@ describe('Keep scanning: counting', () => {
     await until(() => h.routeNames().length === 2);
     await until(() => patches().length === 2);
     expect(patches()[1]).toEqual([quantitePath('own', 2), { quantite: 1 }]);
+  });
+});
+
+describe('the scanner opened to change quantities', () => {
+  test.each([
+    ['Scan to add something', 'Adding: each code adds one'],
+    ['Scan to remove something', 'Removing: each code takes one away'],
+  ])('%s says what each code does under its title', async (entry, purpose) => {
+    await openKeepScanning(entry);
+    expect(screen.getByText(purpose)).toBeOnTheScreen();
+  });
+
+  test('a notice shows above the bar, never over the total and "Done"', async () => {
+    await openKeepScanning();
+    await fireEvent(screen.getByTestId('keep-scanning-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 452, width: 360, height: 152 } },
+    });
+    await show(PASTA.code);
+    expect(await screen.findByText('Product found: Spaghetti 500 g')).toBeOnTheScreen();
+    expect(bottomOfBox(screen.getByText('Product found: Spaghetti 500 g'))).toBe(152);
+    expect(screen.getByText('Done')).toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '@/platform/log';
 import { describeFailure } from '@/ui/failure';
+import { useNoticeClearance } from '@/ui/notices';
 
 import { CountingRule } from './countingRule';
 import { readKeepScanning, writeKeepScanning } from './keepScanning';
@@ -58,6 +59,8 @@ export function useContinuousScan(
   const rule = useRef(new CountingRule(reportSpacingMs));
   const [total, setTotal] = useState(0);
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
+  // Notices show above the bar, so that none covers the total or "Done".
+  const noticeClearance = useNoticeClearance();
 
   const switchTo = useCallback((value: boolean) => {
     active.current = value;
@@ -112,7 +115,7 @@ export function useContinuousScan(
 
   if (!session) return { take, bar: null };
   const bar = (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={noticeClearance} testID="keep-scanning-bar">
       <TouchableRipple
         onPress={toggle}
         accessibilityRole="switch"

@@ -236,7 +236,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
     };
 
     /** The scanner's session for a quantity operation: each code runs it while the screen is shown. */
-    const countingWith = (operation: (code: string) => Promise<CountResult>): ScanSession => ({
+    const countingWith = (
+      operation: (code: string) => Promise<CountResult>,
+      purpose: ScanSession['purpose'],
+    ): ScanSession => ({
+      purpose,
       count: (code) => (runner.isShown() ? operation(code) : Promise.resolve(SKIPPED)),
     });
 
@@ -256,8 +260,8 @@ export function StockContents({ title, family }: { title: string; family: StockF
       _refreshProduits,
       _scanBarcode,
       _scanQuery,
-      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode)),
-      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode)),
+      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode, 'add')),
+      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode, 'remove')),
       openProduct,
     };
   }, [family, navigation, newest, runner]);
