@@ -154,9 +154,17 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      {/* The bar grows with a long name (or a large font), which wraps instead of being cut after a
+          few letters; past three lines the Name row below still shows it whole. */}
+      <Appbar.Header style={styles.header}>
         <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={p.nom} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={styles.title} numberOfLines={3}>
+              {p.nom}
+            </Text>
+          }
+        />
         <Appbar.Action
           icon="refresh"
           style={targets.icon}
@@ -220,6 +228,8 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  header: { height: 'auto', minHeight: 64 },
+  title: { paddingVertical: 8, ...breakLongWords },
   content: { padding: 16, alignItems: 'stretch' },
   labels: { marginTop: 16, gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -83,11 +83,12 @@ export function useExpiryDate(initial: DateTime | null, pattern: string): Expiry
     return !('refused' in typed);
   };
 
+  // The pattern goes under the field, where it wraps: a floating label is cut at its field's width.
   const label = `Expiry date (${pattern})`;
   const field = (
     <>
       <TextInput
-        label={label}
+        label="Expiry date"
         accessibilityLabel={label}
         value={text}
         onChangeText={type}
@@ -96,6 +97,7 @@ export function useExpiryDate(initial: DateTime | null, pattern: string): Expiry
         autoCapitalize="none"
         autoCorrect={false}
       />
+      <HelperText type="info">{pattern}</HelperText>
       {refusal !== null && (
         <HelperText type="error" accessibilityLiveRegion="polite">
           {refusal}
