@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { see, setupJourney } from '../support/journey';
-import { gone, openStock, signIn, visibleText } from '../support/screens';
+import { button, field, gone, openStock, signIn, visibleText } from '../support/screens';
 
 describe('browser history', () => {
   const app = setupJourney();
@@ -13,6 +13,13 @@ describe('browser history', () => {
     (app.service.db.prepare("SELECT id FROM stocks WHERE nom = 'Pantry'").get() as { id: number }).id;
   const spaghettiId = () =>
     (app.service.db.prepare("SELECT id FROM produits WHERE nom = 'Spaghetti 500 g'").get() as { id: number }).id;
+
+  const quantityOfSpaghetti = () =>
+    (
+      app.service.db.prepare("SELECT quantite FROM produits WHERE nom = 'Spaghetti 500 g'").get() as {
+        quantite: number;
+      }
+    ).quantite;
 
   app.test('Stocks, a stock, a product; Back twice, then Forward', async () => {
     const page = await app.newPage();
@@ -39,6 +46,28 @@ describe('browser history', () => {
     await page.goForward();
     await page.waitForURL(`${app.origin}/stocks/${pantryId()}`);
     await see(page, 'Spaghetti 500 g');
+  });
+
+  app.test('Forward into a product screen after Validate shows the quantity sent, and sends from it', async () => {
+    const page = await app.newPage();
+    await signIn(page);
+    await openStock(page, 'Pantry');
+    const row = (quantite: number) => button(page, `Spaghetti 500 g Quantity: ${quantite}`);
+    await row(3).click();
+    await see(page, 'Validate');
+    await button(page, 'Increase quantity').click();
+    await button(page, 'Validate').click();
+    await row(4).waitFor({ timeout: 15_000 });
+    await page.waitForURL(`${app.origin}/stocks/${pantryId()}`);
+
+    await page.goForward();
+    await page.waitForURL(`${app.origin}/stocks/${pantryId()}/products/${spaghettiId()}`);
+    await page.getByText('Quantity: 4', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await field(page, 'Quantity to send').inputValue(), '4');
+    await button(page, 'Increase quantity').click();
+    await button(page, 'Validate').click();
+    await row(5).waitFor({ timeout: 15_000 });
+    assert.equal(quantityOfSpaghetti(), 5);
   });
 
   app.test('a deep address loaded afresh starts at the first screen', async () => {

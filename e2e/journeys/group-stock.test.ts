@@ -78,20 +78,23 @@ describe('group stock contents', () => {
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Orange juice 1 L');
-    assert.deepEqual(scannedProduit(), [{ nom: 'Orange juice 1 L', quantite: 0, stock_id: stockId }]);
+    // Scanned to add one, the created product holds that one.
+    await see(page, 'Product quantity increased successfully');
+    assert.deepEqual(scannedProduit(), [{ nom: 'Orange juice 1 L', quantite: 1, stock_id: stockId }]);
+    assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
 
     // The code stays in front of the camera, yet exactly one PATCH reaches the service per scan.
     await scanByAction(page, 'Scan to add something');
     await see(page, 'Product found: Orange juice 1 L');
     await see(page, 'Product quantity increased successfully');
     await page.waitForTimeout(3000);
-    assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
-    assert.equal(scannedProduit()[0].quantite, 1);
+    assert.equal(quantityPatches().length, 2, quantityPatches().join('\n'));
+    assert.equal(scannedProduit()[0].quantite, 2);
 
     await scanByAction(page, 'Scan to remove something');
     await see(page, 'Product quantity decreased: Orange juice 1 L', { timeout: 20_000 });
-    assert.equal(quantityPatches().length, 2);
-    assert.equal(scannedProduit()[0].quantite, 0);
+    assert.equal(quantityPatches().length, 3);
+    assert.equal(scannedProduit()[0].quantite, 1);
 
     await button(page, 'Scan to search').click();
     await scanned(page);
@@ -115,7 +118,7 @@ describe('group stock contents', () => {
       produitsOf('3263670011166').map((p) => p.quantite),
       [3],
     );
-    assert.equal(quantityPatches().length, 3);
+    assert.equal(quantityPatches().length, 4);
 
     // Every request of these screens went to the group's paths.
     const screenRequests = apiRequests().slice(before);

@@ -4,6 +4,7 @@
 // the new quantities.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { fakeCameraFilming } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
 import { button, openStock, pickAction, signIn } from '../support/screens';
@@ -60,4 +61,44 @@ describe('keep scanning', () => {
     await see(page, `Quantity: ${before.hazelnut + 1}`, { exact: true });
     assert.equal(patches().length, 3);
   });
+
+  app.test(
+    'at 360x640 it says what it does; the typed code and notices keep clear of the framing and the bar',
+    async () => {
+      const page = await app.newPage();
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signIn(page);
+      await openStock(page, 'Pantry');
+      await see(page, 'Spaghetti 500 g');
+      await page.evaluate(() => window.localStorage.setItem('pantrix_keep_scanning', 'on'));
+      await pickAction(page, 'Scan to add something');
+      await see(page, 'Adding: each code adds one', { exact: true });
+      await see(page, '0 scanned', { exact: true });
+
+      await page.getByText('Type the code', { exact: true }).click();
+      const typed = await boxOf(page.getByRole('textbox', { name: 'Type the code' }));
+      const framing = await boxOf(page.getByTestId('scanner-overlay'));
+      assert.ok(
+        typed.bottom <= framing.top,
+        `the typed code (${typed.bottom}) reaches into the framing (${framing.top})`,
+      );
+
+      await see(page, '1 scanned', { exact: true, timeout: 40_000 });
+      const notice = page
+        .getByText('Product quantity increased successfully', { exact: true })
+        .filter({ visible: true });
+      await notice.waitFor({ timeout: 10_000 });
+      const noticeBox = await boxOf(notice);
+      for (const covered of [page.getByText('1 scanned', { exact: true }), button(page, 'Done')]) {
+        const box = await boxOf(covered);
+        assert.ok(noticeBox.bottom <= box.top || noticeBox.top >= box.bottom, 'a notice covers the bar');
+      }
+    },
+  );
 });
+
+async function boxOf(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'not laid out');
+  return { top: box.y, bottom: box.y + box.height };
+}

@@ -89,7 +89,7 @@ describe('product dialogs', () => {
     const typed = field(page, 'Expiry date (dd-MM-yyyy)');
     await typed.fill('31-11-2026');
     await see(page, 'Not a real date: type it as dd-MM-yyyy');
-    await visibleText(page, 'Expiry date (dd-MM-yyyy)').first().waitFor();
+    await visibleText(page, 'dd-MM-yyyy').first().waitFor();
     await button(page, 'Update').click();
     await see(page, 'Edit Product');
     await see(page, `Expiry Date: ${shown}`);

@@ -109,6 +109,13 @@ describe('typing a code with no camera', () => {
     await see(page, 'Typed-in tea');
     await pickAction(page, 'Scan to add something');
     await see(page, 'Scan Barcode', { exact: true });
+    await see(page, 'Adding: each code adds one', { exact: true });
+    // No camera: the reason in words, and the light and the other camera disabled.
+    await see(page, /^Camera unavailable: /);
+    for (const name of ['Torch', 'Switch camera']) {
+      const control = page.getByRole(name === 'Torch' ? 'switch' : 'button', { name, exact: true });
+      assert.equal(await control.isDisabled(), true, `${name} is not disabled`);
+    }
     await page.getByText('Type the code', { exact: true }).click();
     await field(page, 'Type the code').fill(code);
     await page.screenshot({ path: `${OUT}/typed-code-1280.png` });

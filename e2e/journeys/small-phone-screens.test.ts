@@ -144,7 +144,10 @@ describe('small phone screens', () => {
     ]) {
       await page.getByText(nom, { exact: true }).filter({ visible: true }).first().click();
       await see(page, 'Modify Quantity', { exact: true });
-      await page.getByRole('img', { name: hint }).filter({ visible: true }).hover();
+      // Brought to the middle of the screen first: a name that wraps in the title bar pushes it low.
+      const icon = page.getByRole('img', { name: hint }).filter({ visible: true });
+      await icon.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await icon.hover();
       const shown = page.getByText(hint, { exact: true }).filter({ visible: true });
       await shown.waitFor();
       await shoot(page, `hint-${hint.length}`);

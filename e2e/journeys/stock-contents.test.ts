@@ -78,11 +78,13 @@ describe('stock contents', () => {
     await button(page, 'Create').click();
     await see(page, 'Produit created successfully');
     await see(page, 'Sparkling water 1 L');
+    // Scanned to add one, the created product holds that one, by one PATCH.
+    await see(page, 'Product quantity increased successfully');
     assert.deepEqual(
       scannedProduit().map((p) => [p.nom, p.quantite]),
-      [['Sparkling water 1 L', 0]],
+      [['Sparkling water 1 L', 1]],
     );
-    assert.deepEqual(quantityPatches(), []);
+    assert.equal(quantityPatches().length, 1);
 
     // Add one unit: the code stays in front of the camera, yet exactly one PATCH reaches the service.
     await scanByAction(page, 'Scan to add something');
@@ -91,15 +93,15 @@ describe('stock contents', () => {
     // The action button moves up over the notice: the next scan need not wait for it to go.
     await above(button(page, 'Product actions'), visibleText(page, 'Product quantity increased successfully'));
     await page.waitForTimeout(3000);
-    assert.equal(quantityPatches().length, 1, quantityPatches().join('\n'));
-    assert.equal(scannedProduit()[0].quantite, 1);
+    assert.equal(quantityPatches().length, 2, quantityPatches().join('\n'));
+    assert.equal(scannedProduit()[0].quantite, 2);
 
     // Remove one unit.
     await scanByAction(page, 'Scan to remove something');
     await see(page, 'Product quantity decreased successfully');
     await see(page, 'Product quantity decreased: Sparkling water 1 L', { timeout: 20_000 });
-    assert.equal(quantityPatches().length, 2);
-    assert.equal(scannedProduit()[0].quantite, 0);
+    assert.equal(quantityPatches().length, 3);
+    assert.equal(scannedProduit()[0].quantite, 1);
 
     // The search field's scanner fills the field and filters the list.
     await button(page, 'Scan to search').click();
@@ -111,6 +113,6 @@ describe('stock contents', () => {
     );
     await see(page, 'Sparkling water 1 L');
     await gone(page, 'Spaghetti 500 g');
-    assert.equal(quantityPatches().length, 2);
+    assert.equal(quantityPatches().length, 3);
   });
 });

@@ -3,6 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { addresses } from '../../src/main/addresses';
+import type { RouteName } from '../../src/main/navigation';
 import { isLoopbackOrigin } from '../src/server';
 import { negotiateEncoding } from '../src/web';
 import { parseEnvText, readSettings } from '../src/settings';
@@ -158,6 +160,40 @@ describe('the web app', () => {
     const api = await get('/api/unknown', 'text/html');
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ message: 'Not found.' });
+  });
+
+  // Every route must be listed here (the type says so): a screen whose address the service answers
+  // itself would show the service's page when the browser reloads it or comes back to it.
+  const routeSamples: { [Name in RouteName]: unknown } = {
+    LoginView: undefined,
+    RegisterView: undefined,
+    EmailVerificationView: undefined,
+    MainView: undefined,
+    StockView: { stockId: 3, nom: 'Pantry' },
+    ProductView: { produit: { id: 12 }, stockId: 3 },
+    GroupView: { group: { id: 9 } },
+    GroupUsersView: { group: { id: 9 } },
+    GroupStockView: { group: { id: 9 }, stock: { id: 3 } },
+    GroupProductView: { group: { id: 9 }, stockId: 3, produit: { id: 12 } },
+    CustomScannerView: undefined,
+  };
+  const addressOf = (name: RouteName) => `/${(addresses[name] as (p: unknown) => string)(routeSamples[name])}`;
+  const appAddresses = [
+    ...(Object.keys(routeSamples) as RouteName[]).map((name) => [name, addressOf(name)]),
+    // The scanner's address follows the stock screen that opened it.
+    ...(['StockView', 'GroupStockView'] as const).map((name) => [
+      `the scanner over ${name}`,
+      `${addressOf(name)}/scan`,
+    ]),
+  ];
+
+  it.each(appAddresses)('answers the address of %s (%s) with the web app', async (_name, address) => {
+    svc = await startService({ webDir: web });
+    for (const query of ['', '?token=abc']) {
+      const page = await get(address + query, 'text/html,application/xhtml+xml');
+      expect([address + query, page.status]).toEqual([address + query, 200]);
+      expect(await page.text()).toContain('<div id="root">');
+    }
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/%00', '/%zz'])(

@@ -12,7 +12,7 @@ describe('the address of the screen on top', () => {
     ['the main view', stackOf({ name: 'MainView' }), '/'],
     ['sign-in over the main view', stackOf({ name: 'MainView' }, { name: 'LoginView' }), '/login'],
     ['registration', stackOf({ name: 'LoginView' }, { name: 'RegisterView' }), '/register'],
-    ['e-mail verification', stackOf({ name: 'LoginView' }, { name: 'EmailVerificationView' }), '/verify-email'],
+    ['e-mail verification', stackOf({ name: 'LoginView' }, { name: 'EmailVerificationView' }), '/email-verification'],
     [
       'a stock',
       stackOf({ name: 'MainView' }, { name: 'StockView', params: { stockId: 3, nom: 'Pantry' } }),

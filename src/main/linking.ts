@@ -1,29 +1,13 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { addresses } from './addresses';
 import type { RootStackParamList, RouteName } from './navigation';
 
 // On web every pushed screen has an address of its own, so the browser's Back and Forward move
 // through the stack as Android's back does. Addresses name ids only: the records a route carries
 // stay in the history entry's state, never in the address. A page loaded afresh always starts at
 // the version gate and the first screen, whatever its address: no deep screen is restored.
-
-type Params<Name extends RouteName> = RootStackParamList[Name];
-
-const addresses: { [Name in RouteName]: (params: Params<Name>) => string } = {
-  LoginView: () => 'login',
-  RegisterView: () => 'register',
-  EmailVerificationView: () => 'verify-email',
-  MainView: () => '',
-  StockView: (p) => `stocks/${p.stockId}`,
-  ProductView: (p) => `stocks/${p.stockId}/products/${p.produit.id}`,
-  GroupView: (p) => `groups/${p.group.id}`,
-  GroupUsersView: (p) => `groups/${p.group.id}/members`,
-  GroupStockView: (p) => `groups/${p.group.id}/stocks/${p.stock.id}`,
-  GroupProductView: (p) => `groups/${p.group.id}/stocks/${p.stockId}/products/${p.produit.id}`,
-  // The scanner belongs to the screen that opened it.
-  CustomScannerView: () => 'scan',
-};
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

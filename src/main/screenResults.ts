@@ -42,6 +42,14 @@ export function isAwaited(key: string | undefined): boolean {
   return key !== undefined && open.has(key);
 }
 
+/**
+ * A route whose channel has settled before its screen showed: the browser's history brought the
+ * screen back (Back, then Forward). Its params are those of its first opening, and nobody awaits it.
+ */
+export function isRestored(key: string | undefined): boolean {
+  return key !== undefined && !open.has(key) && Number(key.slice('result-'.length)) <= lastKey;
+}
+
 type ParamsOf<Name extends RouteName> = NonNullable<RootStackParamList[Name]>;
 
 /** A route whose screen hands back a result, with its params but the channel. */

@@ -138,7 +138,7 @@ describe('ScannerPreview', () => {
 
     await fireEvent(screen.getByTestId('camera-view'), 'mountError', { nativeEvent: { message: 'Camera in use' } });
     expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
-    expect(screen.getByRole('img', { name: 'Camera unavailable' })).toBeOnTheScreen();
+    expect(screen.getByText('Camera unavailable: Camera in use')).toBeOnTheScreen();
     expect(scanner.snapshot().problem).toMatchObject({ kind: 'genericError', message: 'Camera in use' });
   });
 
@@ -147,7 +147,9 @@ describe('ScannerPreview', () => {
     await showPreview(scanner);
     await act(() => scanner.start());
     expect(scanner.snapshot().status).toBe('running');
-    expect(screen.getByLabelText('Camera unavailable')).toBeOnTheScreen();
+    // The reason in words, and the screen can ask the handle for it.
+    expect(screen.getByText('Camera unavailable: No camera found')).toBeOnTheScreen();
+    expect(scanner.problem()?.kind).toBe('unsupported');
     expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
   });
 });
@@ -159,7 +161,7 @@ describe('switching the camera', () => {
     await act(() => scanner.start());
     await act(() => scanner.switchCamera());
     expect(scanner.snapshot()).toMatchObject({ facing: 'front', problem: { kind: 'permissionDenied' } });
-    expect(screen.getByLabelText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Camera unavailable: Permission denied')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera-view')).not.toBeOnTheScreen();
   });
 
@@ -208,7 +210,7 @@ describe('platform scanners', () => {
       expect(scanner.snapshot().status).toBe('running');
       expect(scanner.snapshot().problem?.kind ?? null).toBe(kind);
       expect(screen.queryByTestId('camera-view') !== null).toBe(granted);
-      expect(screen.queryByLabelText('Camera unavailable') !== null).toBe(!granted);
+      expect(screen.queryByText(/^Camera unavailable: /) !== null).toBe(!granted);
     });
   });
 });

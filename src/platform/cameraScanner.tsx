@@ -1,6 +1,6 @@
 import { type BarcodeScanningResult, type BarcodeType, CameraView } from 'expo-camera';
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 
@@ -65,6 +65,8 @@ export class CameraScanner implements Scanner {
   }
 
   readonly snapshot = (): ScannerState => this.state;
+
+  readonly problem = (): ScannerError | null => (this.state.status === 'running' ? this.state.problem : null);
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -168,9 +170,9 @@ export function ScannerPreview({ scanner: handle, onDetect, style, problemAction
   if (state.problem) {
     return (
       <View style={[styles.fill, styles.black, styles.centre, style]}>
-        <View role="img" accessible accessibilityLabel="Camera unavailable">
-          <DecorativeIcon name="alert-circle" size={48} color="white" direction="ltr" />
-        </View>
+        <DecorativeIcon name="alert-circle" size={48} color="white" direction="ltr" />
+        {/* The reason in words: an icon alone tells nothing of what to do. */}
+        <Text style={styles.problem}>{`Camera unavailable: ${state.problem.message}`}</Text>
         {problemAction}
       </View>
     );
@@ -192,4 +194,5 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   black: { backgroundColor: 'black' },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  problem: { color: 'white', fontSize: 16, textAlign: 'center', marginTop: 12, marginHorizontal: 24 },
 });

@@ -56,4 +56,8 @@ export interface Scanner {
   toggleTorch(): Promise<void>;
   /** Back and front camera in turn. */
   switchCamera(): Promise<void>;
+  /** What keeps the camera's picture from showing while it runs (no camera, no permission), or null. */
+  problem(): ScannerError | null;
+  /** Hears every change of what `problem` says; returns the way to stop hearing. */
+  subscribe(listener: () => void): () => void;
 }

@@ -127,6 +127,12 @@ export class LoopbackServer {
 }
 
 /** Header value as sent, by case-insensitive name. */
+/** An answer script for `on`: the answers in turn, the last one again from then on. */
+export function inTurn(...answers: [ScriptedAnswer, ...ScriptedAnswer[]]): () => ScriptedAnswer {
+  let next = 0;
+  return () => answers[Math.min(next++, answers.length - 1)]!;
+}
+
 export function headerOf(request: RecordedRequest, name: string): string | undefined {
   return request.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -38,13 +38,19 @@ function LoginStub() {
 type Route = 'ProductView' | 'GroupProductView';
 type Params<R extends Route> = Omit<RootStackParamList[R], 'resultKey'>;
 
-/** Renders an opener that pushes `route` at once when pressed; `closes` gets every result handed back. */
+/**
+ * Renders an opener that pushes `route` at once when pressed; `closes` gets every result handed back.
+ * `restore` pushes the last route again with the params it was opened with, as the browser's
+ * Forward brings back a screen that has gone.
+ */
 export async function openProduct<R extends Route>(route: R, params: Params<R>, provider?: UserProvider) {
   const closes: boolean[] = [];
+  let opened: object | undefined;
   function Opener({ navigation }: ScreenProps<'StockView'>) {
     const open = () => {
       const { key, result } = expectResult<boolean>();
-      navigation.dispatch(StackActions.push(route, { ...params, resultKey: key }));
+      opened = { ...params, resultKey: key };
+      navigation.dispatch(StackActions.push(route, opened));
       void result.then((sent) => closes.push(sent));
     };
     return <Button onPress={open}>Open product</Button>;
@@ -56,7 +62,8 @@ export async function openProduct<R extends Route>(route: R, params: Params<R>, 
     provider,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open product' }));
-  return { ...harness, closes };
+  const restore = () => act(() => harness.navigation.dispatch(StackActions.push(route, opened)));
+  return { ...harness, closes, restore };
 }
 
 export const quantityField = () => screen.getByLabelText('Quantity to send');

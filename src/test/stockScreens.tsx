@@ -191,3 +191,17 @@ export function serveStock(server: LoopbackServer, kind: Kind, produits: ReturnT
   }
   return held;
 }
+
+/** Serves creates too, into the list `serveStock` holds: the new product has quantity 0 and id `id`. */
+export function serveCreates(server: LoopbackServer, kind: Kind, held: ReturnType<typeof produitJson>[], id = 50) {
+  server.on(`POST ${produitsPath(kind)}`, (request) => {
+    const sent = bodyOf(request) as { nom: string; code: string };
+    const produit = produitJson(id, sent.nom, sent.code, 0);
+    held.push(produit);
+    server.on(`PATCH ${quantitePath(kind, produit.id)}`, (patch) => {
+      produit.quantite = (bodyOf(patch) as { quantite: number }).quantite;
+      return { body: produit };
+    });
+    return { body: produit };
+  });
+}

@@ -31,7 +31,15 @@ function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visibl
       : child,
   );
   return (
-    <Dialog {...props} style={[{ width: dialogWidth(window.width) }, styles.wide, props.style]} visible>
+    <Dialog
+      {...props}
+      style={[
+        { width: dialogWidth(window.width), marginHorizontal: sideMargin(window.width) },
+        styles.wide,
+        props.style,
+      ]}
+      visible
+    >
       <View
         ref={frame}
         {...(Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': name } : null)}
@@ -43,12 +51,17 @@ function OpenDialog({ name, children, ...props }: Omit<ModalDialogProps, 'visibl
   );
 }
 
-// Paper's space on each side of a dialog.
+// Paper's space on each side of a dialog; less in a window narrower than a small phone (a large
+// font scale or a zoomed browser), where every pixel goes to the fields and their labels.
 const SIDE_MARGIN = 26;
+const NARROW_SIDE_MARGIN = 8;
+const NARROW_WINDOW = 320;
 
-/** The window less Paper's margins, up to Material's widest dialog (560) on a wide screen. */
+const sideMargin = (windowWidth: number) => (windowWidth < NARROW_WINDOW ? NARROW_SIDE_MARGIN : SIDE_MARGIN);
+
+/** The window less the dialog's margins, up to Material's widest dialog (560) on a wide screen. */
 export function dialogWidth(windowWidth: number): number {
-  return Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * SIDE_MARGIN);
+  return Math.min(DIALOG_MAX_WIDTH, windowWidth - 2 * sideMargin(windowWidth));
 }
 
 const styles = StyleSheet.create({

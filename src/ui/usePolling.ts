@@ -11,8 +11,8 @@ export interface PollingOptions {
 
 /**
  * Calls `load` every period from the first showing until the screen goes. Each tick calls the
- * newest `load`, so it sees the screen's current state. Loads are not serialised: overlapping
- * answers are each taken as they come, the last one showing.
+ * newest `load`, so it sees the screen's current state. Loads are not serialised: they may
+ * overlap, and the screen drops an answer older than the one it shows (`useNewestAnswer`).
  */
 export function usePolling(load: () => unknown, { atOnce = false, intervalMs = AUTO_REFRESH_MS }: PollingOptions = {}) {
   const latest = useRef(load);

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
-import { fetchStocks } from '@/system/resources/stocks';
+import { fetchStocks, renameStock } from '@/system/resources/stocks';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
@@ -213,4 +213,20 @@ describe('reports', () => {
     await screen.findByText('StockView');
     expect(top.isShown()).toBe(false);
   });
+});
+
+test("a done change whose answer's bytes are not text still gives its success notice and `then`", async () => {
+  server.on('PUT /api/user/stocks/3', {
+    status: 200,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    body: Buffer.from([0x6f, 0xff, 0x6b]),
+  });
+  await openTwo();
+  const then = jest.fn();
+  const outcome = await act(() =>
+    runners.ProductView!.run(() => renameStock(3, 'Cellar'), { success: () => 'Stock updated successfully', then }),
+  );
+  expect(outcome.ok).toBe(true);
+  expect(then).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(shownNotice('Stock updated successfully')).toBe(true));
 });

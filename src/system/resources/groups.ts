@@ -7,7 +7,7 @@ import { Group } from '@/system/models/Group';
 import { isJsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
 
-import { bodyText, fetchOutcome, listOf, parseJsonObject } from './outcome';
+import { bodyText, fetchOutcome, listOf, loggableBody, parseJsonObject } from './outcome';
 
 // Groups and their members. Changes give back the answer's body text, which the screens quote in
 // their failure notices.
@@ -38,7 +38,7 @@ export const renameGroup = (groupId: number, nom: string) =>
     log(`Request Body: ${JSON.stringify({ nom })}`);
     const answer = await catalogue.renameGroup(groupId, nom);
     log(`Response Status Code: ${answer.status}`);
-    log(`Response Body: ${answer.body}`);
+    log(`Response Body: ${loggableBody(answer)}`);
     return answer;
   }, bodyText);
 

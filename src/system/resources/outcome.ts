@@ -46,13 +46,18 @@ export async function fetchOutcome<T>(
     }
   }
   // A change whose success answer nobody reads never decodes it, so bytes its charset does not
-  // allow cannot turn a done change into a failure.
+  // allow cannot turn a done change into a failure. Its value (which the runner hands to the
+  // screen's success callbacks) is then empty text rather than a throw.
   if (read === bodyText) {
     return {
       ok: true,
       status: answer.status,
       get value() {
-        return answer.body as T;
+        try {
+          return answer.body as T;
+        } catch {
+          return '' as T;
+        }
       },
       get body() {
         return answer.body;
@@ -64,6 +69,18 @@ export async function fetchOutcome<T>(
     return { ok: true, value: read(body, answer.status), status: answer.status, body };
   } catch (error) {
     return { ok: false, failure: { kind: 'unreadable', error: asError(error) } };
+  }
+}
+
+/**
+ * An answer's body for a debug line, never throwing: a log line must not decode the body on the
+ * way and turn a done change into a failure when its bytes are not valid text.
+ */
+export function loggableBody(answer: { readonly body: string }): string {
+  try {
+    return answer.body;
+  } catch (error) {
+    return `(not readable as text: ${asError(error).message})`;
   }
 }
 

@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import * as catalogue from '@/system/api/catalogue';
 import { Stock } from '@/system/models/Stock';
 
-import { bodyText, fetchOutcome, listOf, parseJsonArray } from './outcome';
+import { bodyText, fetchOutcome, listOf, loggableBody, parseJsonArray } from './outcome';
 
 // Stocks: the user's own, and a group's. Changes give back the answer's body text, which the
 // screens quote in their failure notices.
@@ -33,13 +33,11 @@ export const createGroupStock = (groupId: number, nom: string) =>
 
 /** A group stock's rename logs the body of its success answer. */
 export const renameGroupStock = (groupId: number, stockId: number, nom: string) =>
-  fetchOutcome(
-    () => catalogue.renameGroupStock(groupId, stockId, nom),
-    (body) => {
-      log(`response.body: ${body}`);
-      return body;
-    },
-  );
+  fetchOutcome(async () => {
+    const answer = await catalogue.renameGroupStock(groupId, stockId, nom);
+    if (answer.ok) log(`response.body: ${loggableBody(answer)}`);
+    return answer;
+  }, bodyText);
 
 export const deleteGroupStock = (groupId: number, stockId: number) =>
   fetchOutcome(() => catalogue.deleteGroupStock(groupId, stockId), bodyText);

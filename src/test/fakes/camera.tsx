@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraFacing, DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
+import type { CameraFacing, DetectionHandler, Scanner, ScannerError, ScannerSettings } from '@/platform/cameraTypes';
 
 export { ScannerError } from '@/platform/cameraTypes';
 
@@ -74,6 +74,24 @@ export class FakeScanner implements Scanner {
   async switchCamera(): Promise<void> {
     this.calls.push('switchCamera');
     this.facing = this.facing === 'back' ? 'front' : 'back';
+  }
+
+  private shownProblem: ScannerError | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  problem(): ScannerError | null {
+    return this.running ? this.shownProblem : null;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The camera cannot show its picture (none, or the permission refused), as its start found. */
+  showProblem(problem: ScannerError | null): void {
+    this.shownProblem = problem;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

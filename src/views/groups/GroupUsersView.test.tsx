@@ -7,7 +7,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, member } from '@/test/groupFixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -53,6 +53,22 @@ test('members with their ids; the owner has the star, every other member a remov
     ['Content-Type', 'application/json'],
     ['Authorization', 'Bearer tok-u'],
   ]);
+});
+
+test('overlapping loads: an older answer that arrives last is dropped', async () => {
+  server.on(
+    'GET /api/groups/3/users',
+    inTurn(
+      { status: 200, body: [member(7, 'Ada'), member(9, 'Lin')], delayMs: 800 },
+      { status: 200, body: [member(7, 'Ada'), member(8, 'Sam')] },
+    ),
+  );
+  await openMembers();
+  await fireEvent.press(screen.getByLabelText('Refresh'));
+  expect(await screen.findByText('Sam')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1_000))); // the first answer has come
+  expect(screen.queryByText('Lin')).toBeNull();
+  expect(screen.getByText('Sam')).toBeOnTheScreen();
 });
 
 test('a removal answered 200 takes the row off at once, without a reload', async () => {

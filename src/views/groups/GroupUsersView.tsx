@@ -10,6 +10,7 @@ import { fetchGroupMembers, removeGroupMember } from '@/system/resources/groups'
 import { ConfirmDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
 import { targets } from '@/ui/touchTargets';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
 const AMBER = '#FFC107';
@@ -19,13 +20,14 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
   const [group] = useState(() => Group.fromJson(route.params.group));
   const theme = useTheme();
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
   const [isLoading, setIsLoading] = useState(true);
   const [users, setUsers] = useState<User[]>([]);
   const { dialog, open, dismiss, closeBefore } = useDialog<{ userId: number }>();
 
   const _fetchGroupUsers = async () => {
     const outcome = await runner.run(() => fetchGroupMembers(group.id), {
-      then: setUsers,
+      then: newest(setUsers),
       refused: (_status, body) => `Failed to fetch users: ${body}`,
       logged: (_failure, text) => `Error fetching users: ${text}`,
     });

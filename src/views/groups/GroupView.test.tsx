@@ -8,7 +8,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { groupJson, stockJson } from '@/test/groupFixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -63,6 +63,19 @@ test('titled after the group; loads its stocks and logs them; a row opens the st
   expect(h.routeNames()).toEqual(['GroupView', 'GroupStockView']);
   await act(async () => h.navigation.goBack());
   expect(sent('GET /api/groups/3/stocks')).toHaveLength(1);
+});
+
+test('overlapping loads: an older answer that arrives last is dropped', async () => {
+  server.on(
+    'GET /api/groups/3/stocks',
+    inTurn({ status: 200, body: [FRIDGE], delayMs: 800 }, { status: 200, body: [FREEZER] }),
+  );
+  await openGroup();
+  await fireEvent.press(screen.getByLabelText('Refresh'));
+  expect(await screen.findByText('Freezer')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1_000))); // the first answer has come
+  expect(screen.queryByText('Fridge')).toBeNull();
+  expect(screen.getByText('Freezer')).toBeOnTheScreen();
 });
 
 test('an empty name gives " stocks"; an empty group shows its text', async () => {
@@ -225,6 +238,19 @@ describe('without a stored token', () => {
     expect(screen.queryByText('Delete Stock')).toBeNull();
     expect(sent('DELETE /api/groups/3/stocks/12')).toHaveLength(0);
   });
+});
+
+test('a stock that still holds products names them in the question; an empty one asks as before', async () => {
+  server.on('GET /api/groups/3/stocks', {
+    status: 200,
+    body: [FRIDGE, { ...FREEZER, produits: [{ id: 1 }, { id: 2 }, { id: 3 }] }],
+  });
+  await openGroup();
+  await openEntry('Freezer', 'Delete');
+  expect(await screen.findByText('Delete "Freezer" and its 3 products?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Cancel'));
+  await openEntry('Fridge', 'Delete');
+  expect(await screen.findByText('Are you sure you want to delete this stock?')).toBeOnTheScreen();
 });
 
 test('answers after the screen closed show nothing', async () => {

@@ -7,8 +7,10 @@ import { createGroupStock, deleteGroupStock, fetchGroupStocks, renameGroupStock 
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';
+import { deleteStockQuestion } from '@/views/stocks/deleteQuestion';
 
 type Dialog = { kind: 'create' } | { kind: 'rename'; stock: Stock } | { kind: 'delete'; stock: Stock };
 
@@ -16,6 +18,7 @@ type Dialog = { kind: 'create' } | { kind: 'rename'; stock: Stock } | { kind: 'd
 export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   const [group] = useState(() => Group.fromJson(route.params.group));
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
   // The load starts with the first showing, so the indicator shows from the first drawing.
   const [isLoading, setIsLoading] = useState(true);
   const [stocks, setStocks] = useState<Stock[]>([]);
@@ -24,7 +27,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   const _fetchGroupStocks = async () => {
     setIsLoading(true);
     const outcome = await runner.run(() => fetchGroupStocks(group.id), {
-      then: setStocks,
+      then: newest(setStocks),
       failurePrefix: 'Failed to fetch stocks: ',
     });
     // Without a token the screen gives way and the indicator stays up until it has gone.
@@ -118,7 +121,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
       {dialog?.kind === 'delete' && (
         <ConfirmDialog
           title="Delete Stock"
-          message="Are you sure you want to delete this stock?"
+          message={deleteStockQuestion(dialog.stock) ?? 'Are you sure you want to delete this stock?'}
           actionLabel="Delete"
           onDismiss={dismiss(dialog)}
           onAction={() => closeAfter(dialog, () => _deleteStock(dialog.stock.id, group.id, reportPlace(dialog)))}

@@ -9,7 +9,7 @@ import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { groupJson, member } from '@/test/groupFixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -126,6 +126,20 @@ test('an empty list shows its text; a refused reload keeps the rows and clears t
   await waitFor(() => expect(sent('GET /api/user/groups')).toHaveLength(3));
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   expect(screen.getByText('Kitchen')).toBeOnTheScreen();
+});
+
+test('overlapping loads: an older answer that arrives last is dropped', async () => {
+  server.on(
+    'GET /api/user/groups',
+    inTurn({ status: 200, body: [KITCHEN], delayMs: 800 }, { status: 200, body: [GARAGE] }),
+  );
+  await openGroups();
+  await fireEvent.press(screen.getByLabelText('Refresh'));
+  expect(await screen.findByText('Garage')).toBeOnTheScreen();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1_000))); // the first answer has come
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  expect(screen.queryByText('Kitchen')).toBeNull();
+  expect(screen.getByText('Garage')).toBeOnTheScreen();
 });
 
 test('a list that never comes clears the progress at the transport limit, as a failure that is logged', async () => {

@@ -19,6 +19,7 @@ import { failureError } from '@/system/resources/outcome';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
 import { MenuRow, type RowMenuItem } from '@/ui/RowMenu';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 
 type Dialog =
@@ -63,6 +64,7 @@ function OwnerLine(props: {
 export function GroupsView() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
   const [isLoading, setIsLoading] = useState(true);
   const [groups, setGroups] = useState<Group[]>([]);
   const [loggedInUserId, setLoggedInUserId] = useState<number | null>(null);
@@ -81,7 +83,7 @@ export function GroupsView() {
     if (!runner.isShown()) return;
     setIsLoading(true);
     // Any other answer leaves the list as it was.
-    await runner.run(fetchGroups, { ...loggedOnly(), then: setGroups });
+    await runner.run(fetchGroups, { ...loggedOnly(), then: newest(setGroups) });
     if (runner.isShown()) setIsLoading(false);
   };
 

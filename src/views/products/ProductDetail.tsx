@@ -32,9 +32,11 @@ export interface ProductDetailProps {
   /** The opener's result channel: true once a quantity was sent. */
   resultKey?: string;
   navigation: NativeStackNavigationProp<RootStackParamList>;
+  /** Shown again from the browser's history: its record may be old, so it reads the product at once. */
+  restored?: boolean;
 }
 
-export function ProductDetail({ family, produit, resultKey, navigation }: ProductDetailProps) {
+export function ProductDetail({ family, produit, resultKey, navigation, restored = false }: ProductDetailProps) {
   const runner = useRequestRunner();
   const [currentProduit, setCurrentProduit] = useState(produit);
   const current = useRef(produit);
@@ -105,7 +107,8 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
   );
 
   useEffect(() => {
-    family.onOpen(() => void _refreshProduct());
+    if (restored) void _refreshProduct();
+    else family.onOpen(() => void _refreshProduct());
     log(`ProductView initialized with product: ${produit.nom}`);
     return () => sendResult(resultKey, result.current);
     // Once per showing of the screen.
@@ -153,9 +156,17 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      {/* The bar grows with a long name (or a large font), which wraps instead of being cut after a
+          few letters; past three lines the Name row below still shows it whole. */}
+      <Appbar.Header style={styles.header}>
         <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={p.nom} />
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" role="heading" style={styles.title} numberOfLines={3}>
+              {p.nom}
+            </Text>
+          }
+        />
         <Appbar.Action
           icon="refresh"
           style={targets.icon}
@@ -219,6 +230,8 @@ export function ProductDetail({ family, produit, resultKey, navigation }: Produc
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  header: { height: 'auto', minHeight: 64 },
+  title: { paddingVertical: 8, ...breakLongWords },
   content: { padding: 16, alignItems: 'stretch' },
   labels: { marginTop: 16, gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

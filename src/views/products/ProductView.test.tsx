@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import glyphs from '@/platform/icons/glyphs.json';
+import { User } from '@/system/models/User';
 import { outbox } from '@/system/outbox';
-import type { UserProvider } from '@/system/UserProvider';
+import { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
 import { headerOf, pointAtClosedPort } from '@/test/loopbackServer';
 import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
@@ -16,6 +18,16 @@ const ONE = '/api/user/stocks/3/produits/5';
 const QUANTITE = `PATCH ${ONE}/quantite`;
 
 const server = serverForEachTest({ token: 'tok-1' });
+
+const stockWith = (produits: object[]) => ({
+  id: 3,
+  nom: 'Pantry',
+  proprietaire_id: 7,
+  groupe_id: null,
+  created_at: '2024-01-01T00:00:00.000000Z',
+  updated_at: '2024-01-01T00:00:00.000000Z',
+  produits,
+});
 
 const open = (overrides: Record<string, unknown> = {}, provider?: UserProvider) =>
   openProduct('ProductView', { produit: produitJson(overrides), stockId: 3 }, provider);
@@ -233,6 +245,29 @@ describe('ProductView: Validate', () => {
     expect(first.routeNames()).toEqual(['StockView']);
     expect(first.closes).toEqual([false, false]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('ProductView: brought back by the browser history', () => {
+  test("shows the stock record's product, not the route's old one, and reads it fresh at once", async () => {
+    const provider = new UserProvider();
+    provider.setUser(User.fromJson(userJson({ stocks: [stockWith([produitJson({ quantite: 1 })])] })));
+    const h = await openProduct('ProductView', { produit: produitJson({ quantite: 1 }), stockId: 3 }, provider);
+    expect(screen.getByText('Quantity: 1')).toBeOnTheScreen();
+    await press('Back');
+    // The stock's reload has brought a newer quantity since.
+    provider.updateStocks([stockWith([produitJson({ quantite: 3 })])]);
+    server.on(`GET ${ONE}`, { status: 200, body: produitJson({ quantite: 4 }), delayMs: 200 });
+    await h.restore();
+    expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('3');
+    expect(await screen.findByText('Quantity: 4')).toBeOnTheScreen();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${ONE}`]);
+    server.on(QUANTITE, { status: 200, body: '{}' });
+    await press('Increase quantity');
+    await press('Validate');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(at(server.requests, 1).body.toString()).toBe('{"quantite":5}');
   });
 });
 

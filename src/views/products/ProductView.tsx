@@ -1,7 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
+import { isRestored } from '@/main/screenResults';
 import { Produit } from '@/system/models/Produit';
+import { useUserProviderInstance } from '@/system/UserProvider';
 
 import { ProductDetail } from './ProductDetail';
 import { ownProductFamily } from './productFamily';
@@ -9,7 +11,17 @@ import { ownProductFamily } from './productFamily';
 /** One product of one of the user's own stocks. */
 export function ProductView({ navigation, route }: ScreenProps<'ProductView'>) {
   const { produit, stockId, resultKey } = route.params;
+  const provider = useUserProviderInstance();
   const family = useMemo(() => ownProductFamily(stockId), [stockId]);
-  const opened = useMemo(() => Produit.fromJson(produit), [produit]);
-  return <ProductDetail family={family} produit={opened} resultKey={resultKey} navigation={navigation} />;
+  const [restored] = useState(() => isRestored(resultKey));
+  // Brought back by the browser's history, it starts from the product as the stock's record holds it now.
+  const opened = useMemo(
+    () =>
+      (restored && provider.user?.stocks.find((s) => s.id === stockId)?.produits.find((p) => p.id === produit.id)) ||
+      Produit.fromJson(produit),
+    [produit, provider, restored, stockId],
+  );
+  return (
+    <ProductDetail family={family} produit={opened} resultKey={resultKey} navigation={navigation} restored={restored} />
+  );
 }

@@ -14,10 +14,12 @@ import {
   pickAction,
   produitJson,
   quantitePath,
+  serveCreates,
   serveStock,
   settle,
   until,
 } from '@/test/stockScreens';
+import { bottomOfBox } from '@/test/tree';
 
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
 const WATER = produitJson(2, 'Mineral water', '3068320114453', 0);
@@ -184,6 +186,24 @@ describe('Keep scanning: counting', () => {
     expect(patches()).toEqual([[quantitePath('own', 2), { quantite: 1 }]]);
   });
 
+  test('"Yes" and a create count the one scanned; the next sighting of its code finds it at once', async () => {
+    await openKeepScanning();
+    serveCreates(server, 'own', serveStock(server, 'own', [PASTA, WATER]));
+    await show('0000111');
+    await fireEvent.press(await screen.findByText('Yes'));
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+    await fireEvent.press(screen.getByText('Create', { exact: true }));
+    await until(() => screen.queryByText('1 scanned') !== null);
+    expect(patches()).toEqual([[quantitePath('own', 50), { quantite: 1 }]]);
+    await advance(2000); // out of view long enough to count again, and less than a reload
+    await show('0000111');
+    await until(() => screen.queryByText('2 scanned') !== null);
+    expect(patches()).toEqual([
+      [quantitePath('own', 50), { quantite: 1 }],
+      [quantitePath('own', 50), { quantite: 2 }],
+    ]);
+  });
+
   test('"Done" closes the scanner; the stock shows the new quantities', async () => {
     const h = await openKeepScanning();
     await show(PASTA.code);
@@ -206,5 +226,26 @@ describe('Keep scanning: counting', () => {
     await until(() => h.routeNames().length === 2);
     await until(() => patches().length === 2);
     expect(patches()[1]).toEqual([quantitePath('own', 2), { quantite: 1 }]);
+  });
+});
+
+describe('the scanner opened to change quantities', () => {
+  test.each([
+    ['Scan to add something', 'Adding: each code adds one'],
+    ['Scan to remove something', 'Removing: each code takes one away'],
+  ])('%s says what each code does under its title', async (entry, purpose) => {
+    await openKeepScanning(entry);
+    expect(screen.getByText(purpose)).toBeOnTheScreen();
+  });
+
+  test('a notice shows above the bar, never over the total and "Done"', async () => {
+    await openKeepScanning();
+    await fireEvent(screen.getByTestId('keep-scanning-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 452, width: 360, height: 152 } },
+    });
+    await show(PASTA.code);
+    expect(await screen.findByText('Product found: Spaghetti 500 g')).toBeOnTheScreen();
+    expect(bottomOfBox(screen.getByText('Product found: Spaghetti 500 g'))).toBe(152);
+    expect(screen.getByText('Done')).toBeOnTheScreen();
   });
 });

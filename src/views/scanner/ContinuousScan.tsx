@@ -4,6 +4,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '@/platform/log';
 import { describeFailure } from '@/ui/failure';
+import { useNoticeClearance } from '@/ui/notices';
 
 import { CountingRule } from './countingRule';
 import { readKeepScanning, writeKeepScanning } from './keepScanning';
@@ -60,6 +61,8 @@ export function useContinuousScan(
   // Counted with no connection: kept on the device, to be sent.
   const [waiting, setWaiting] = useState(0);
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
+  // Notices show above the bar, so that none covers the total or "Done".
+  const noticeClearance = useNoticeClearance();
 
   const switchTo = useCallback((value: boolean) => {
     active.current = value;
@@ -115,7 +118,7 @@ export function useContinuousScan(
 
   if (!session) return { take, bar: null };
   const bar = (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={noticeClearance} testID="keep-scanning-bar">
       <TouchableRipple
         onPress={toggle}
         accessibilityRole="switch"

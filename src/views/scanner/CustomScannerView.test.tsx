@@ -9,6 +9,7 @@ import {
   holdNextStart,
   lastScanner,
   reportBarcodes,
+  ScannerError,
   scanners,
   setHasTorch,
   setStopDelay,
@@ -328,5 +329,26 @@ describe('CustomScannerView', () => {
     expect(results.map((c) => c.code)).toEqual([null]);
     expect(at(scanners, 0).calls).toEqual(['start', 'stop', 'release']);
     expect(allowedOrientations()).toBe('all');
+  });
+});
+
+describe('CustomScannerView without a camera', () => {
+  test('the light and the other camera are disabled, and announced so, while the camera cannot show', async () => {
+    await openScanner();
+    await screen.findByText(HINT);
+    for (const button of actionButtons()) expect(button).toBeEnabled();
+    await act(() => lastScanner()!.showProblem(new ScannerError('unsupported', 'No camera found')));
+    // Disabled in the accessibility state too, which is what a screen reader announces.
+    for (const button of actionButtons()) expect(button).toBeDisabled();
+    await fireEvent.press(torchButton());
+    expect(lastScanner()!.calls).toEqual(['start']);
+    await act(() => lastScanner()!.showProblem(null));
+    for (const button of actionButtons()) expect(button).toBeEnabled();
+  });
+
+  test('opened with no purpose (a scan to search or for a code), it says nothing under its title', async () => {
+    await openScanner();
+    await screen.findByText(HINT);
+    expect(screen.queryByText(/^(Adding|Removing): /)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
@@ -34,6 +34,11 @@ export const BORDER_COLOR = '#4CAF50';
 export const BORDER_WIDTH = 3;
 export const OVERLAY_COLOR = '#00000088';
 const ERROR_RED = '#F44336';
+
+const PURPOSES = { add: 'Adding: each code adds one', remove: 'Removing: each code takes one away' } as const;
+
+const noProblem = () => null;
+const hearNothing = () => () => undefined;
 
 export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScannerView'>) {
   const resultKey = route.params?.resultKey;
@@ -144,7 +149,8 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   );
 
   // Opened to change quantities, it may keep counting codes instead of handing one back.
-  const keepScanning = useContinuousScan(findScanSession(route.params?.sessionKey), {
+  const session = findScanSession(route.params?.sessionKey);
+  const keepScanning = useContinuousScan(session, {
     isShown,
     onDone: () => void onBackArrow(),
     // The stock screen beneath cannot give way while the scanner is on top: the scanner does.
@@ -226,6 +232,13 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     scanner.current?.switchCamera().catch((error: unknown) => log(`Camera error: ${describeFailure(error)}`));
   };
 
+  // No camera (or no permission): the light and the other camera can do nothing, and say so.
+  const problem = useSyncExternalStore(
+    shownScanner?.subscribe ?? hearNothing,
+    shownScanner ? () => shownScanner.problem() : noProblem,
+  );
+  const cameraControls = problem === null;
+
   // A code typed in instead goes the way of a scanned one.
   const typedCode = <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} onDark />;
   // In a desktop browser it is offered over the camera's picture too.
@@ -247,7 +260,6 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         <View style={styles.hintRow} pointerEvents="none">
           <Text style={styles.hint}>Place the barcode within the frame</Text>
         </View>
-        {desktop && <View style={styles.typedOverCamera}>{typedCode}</View>}
       </View>
     );
   } else {
@@ -283,17 +295,22 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
               accessibilityState={{ checked: torch }}
               // The web's switch role needs its state as aria-checked.
               aria-checked={torch}
+              disabled={!cameraControls}
               onPress={onTorch}
             />
             <Appbar.Action
               icon="camera-switch"
               style={targets.icon}
               accessibilityLabel="Switch camera"
+              disabled={!cameraControls}
               onPress={onSwitchCamera}
             />
           </>
         )}
       </Appbar.Header>
+      {session?.purpose && <Text style={styles.purpose}>{PURPOSES[session.purpose]}</Text>}
+      {/* In a desktop browser the typed code sits above the picture, clear of the framing lines. */}
+      {desktop && initialized && shownScanner && <View style={styles.typedAbove}>{typedCode}</View>}
       <View style={styles.fill}>{body}</View>
       {initialized && keepScanning.bar}
     </View>
@@ -307,7 +324,8 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   gap16: { marginTop: 16 },
   gap8: { marginTop: 8 },
-  typedOverCamera: { position: 'absolute', top: 8, left: 8, right: 8 },
+  typedAbove: { backgroundColor: 'black', padding: 8 },
+  purpose: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 16 },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 40 },
   hint: { color: 'white', fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });

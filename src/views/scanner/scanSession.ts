@@ -16,6 +16,8 @@ export type CountResult =
 export interface ScanSession {
   /** Runs the scan's operation for one code; its questions (if any) are answered before it settles. */
   count(code: string): Promise<CountResult>;
+  /** What each code does, said under the scanner's title. */
+  purpose?: 'add' | 'remove';
 }
 
 const sessions = new Map<string, ScanSession>();

@@ -429,6 +429,28 @@ describe('answers to an update', () => {
     expect(logLines.some((line) => /^Failed to update user info: .*ECONNREFUSED/.test(line))).toBe(true);
   });
 
+  test('a successful user info change: the greeting and the app state take the new name and e-mail', async () => {
+    server.on('PATCH /api/user', { status: 204 });
+    const h = await openSettings();
+    await submitUserInfo('Ada L', 'ada.l@example.org');
+    await screen.findByText('User info updated successfully');
+    expect(await screen.findByText('Welcome Ada L!')).toBeOnTheScreen();
+    // The form is filled from the app state whenever the page is shown again.
+    expect([h.provider.user?.name, h.provider.user?.email]).toEqual(['Ada L', 'ada.l@example.org']);
+  });
+
+  test.each<[string, object]>([
+    ['a refusal', { status: 422, body: '{"email":["taken"]}' }],
+    ['another success status', { status: 200, body: 'done' }],
+  ])('after %s the app state keeps the old name and e-mail', async (_n, answer) => {
+    server.on('PATCH /api/user', answer);
+    const h = await openSettings();
+    await submitUserInfo('Ada L', 'ada.l@example.org');
+    await screen.findByText(/^Failed to update user info/);
+    expect([h.provider.user?.name, h.provider.user?.email]).toEqual(['Ada', 'ada@example.org']);
+    expect(screen.getByText('Welcome Ada!')).toBeOnTheScreen();
+  });
+
   test('a successful password change empties the three fields; the user in the app state is unchanged', async () => {
     server.on('PATCH /api/user', { status: 204 });
     const h = await openSettings();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { log } from '@/platform/log';
+import { User } from '@/system/models/User';
 import { isValidationRefusal, readValidationAnswer, updatePassword, updateProfile } from '@/system/resources/account';
 import { useUserProviderInstance } from '@/system/UserProvider';
 import { describeFailure } from '@/ui/failure';
@@ -117,10 +118,14 @@ export function UserInfoCard() {
     const next = { name: validateName(name), email: validateAccountEmail(email) };
     setErrors(next);
     if (next.name !== null || next.email !== null) return;
-    await runner.run(
+    const outcome = await runner.run(
       () => updateProfile(name, email),
       updateReport('Failed to update user info', 'User info updated successfully', runner.isShown),
     );
+    // The service holds the new name and e-mail now: so does the app state, for every screen,
+    // also when this page has gone meanwhile.
+    const user = provider.user;
+    if (outcome.ok && user !== null) provider.setUser(new User({ ...user, name, email }));
   };
 
   const returnKey = useReturnKeys(2, () => void _updateUserInfo());

@@ -51,7 +51,7 @@ export interface ExpiryDate {
 /**
  * The dialog's expiry date. A typed text that reads as a day becomes the date at once; one that
  * does not keeps the date as it was and is refused in place: its message shows once the text is
- * as long as the pattern, the field is left, or the dialog is saved. An empty field types no date.
+ * as long as the pattern, the field is left, or the dialog is saved. An emptied field clears the date.
  */
 export function useExpiryDate(initial: DateTime | null, pattern: string): ExpiryDate {
   const [expiry, setExpiry] = useState(initial);
@@ -63,8 +63,10 @@ export function useExpiryDate(initial: DateTime | null, pattern: string): Expiry
   const type = (next: string) => {
     setText(next);
     const read = readTypedExpiry(next, pattern);
-    if (!('date' in read) || read.date === null) return;
+    if (!('date' in read)) return;
     const day = read.date;
+    // An emptied field means no date.
+    if (day === null) return setExpiry(null);
     // The day already held keeps its value: a product's UTC date goes back unchanged.
     setExpiry((held) => (held !== null && sameDay(held, day) ? held : day));
   };
@@ -81,11 +83,12 @@ export function useExpiryDate(initial: DateTime | null, pattern: string): Expiry
     return !('refused' in typed);
   };
 
+  // The pattern goes under the field, where it wraps: a floating label is cut at its field's width.
   const label = `Expiry date (${pattern})`;
   const field = (
     <>
       <TextInput
-        label={label}
+        label="Expiry date"
         accessibilityLabel={label}
         value={text}
         onChangeText={type}
@@ -94,6 +97,7 @@ export function useExpiryDate(initial: DateTime | null, pattern: string): Expiry
         autoCapitalize="none"
         autoCorrect={false}
       />
+      <HelperText type="info">{pattern}</HelperText>
       {refusal !== null && (
         <HelperText type="error" accessibilityLiveRegion="polite">
           {refusal}

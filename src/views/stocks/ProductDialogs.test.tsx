@@ -337,6 +337,21 @@ describe('expiry date', () => {
     expect(screen.queryByText(notADate('own'))).not.toBeOnTheScreen();
   });
 
+  test.each<Kind>(['own', 'group'])('%s stock: a date typed, then emptied, creates without a date', async (kind) => {
+    server.on(`POST ${base(kind)}/produits`, { status: 200, body: {} });
+    await open(kind);
+    await press('Add a new product');
+    await fill({ Name: 'Beurre', Code: '789' });
+    const day = kind === 'own' ? '31-12-2026' : '2026-12-31';
+    await typeDate(day, kind);
+    expect(screen.getByText(`Expiry Date: ${day}`)).toBeOnTheScreen();
+    await typeDate('', kind);
+    expect(screen.getByText('No Expiry Date Selected')).toBeOnTheScreen();
+    await press('Create');
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(JSON.parse(json(at(sent('POST'), 0))).expiry_date).toBeNull();
+  });
+
   test('the calendar starts on today and offers no typed mode of its own; its day fills the field; Close keeps the date', async () => {
     server.on('POST /api/user/stocks/5/produits', { status: 200, body: {} });
     await open();
@@ -413,6 +428,20 @@ describe('edit dialog', () => {
     await press('Update');
     await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
     expect(JSON.parse(json(at(sent('PATCH'), 0))).expiry_date).toBe('2025-03-14T00:00:00.000');
+  });
+
+  test.each<Kind>(['own', 'group'])('%s stock: an emptied date field sends no date', async (kind) => {
+    server
+      .on(`PATCH ${base(kind)}/produits/1`, { status: 200, body: {} })
+      .on(`GET ${base(kind)}/produits`, { status: 200, body: [] });
+    await open(kind);
+    await press('Edit Lait');
+    expect(dateField(kind)).not.toHaveDisplayValue('');
+    await typeDate('', kind);
+    expect(screen.getByText('No Expiry Date Selected')).toBeOnTheScreen();
+    await press('Update');
+    await waitFor(() => expect(sent('PATCH')).toHaveLength(1));
+    expect(JSON.parse(json(at(sent('PATCH'), 0))).expiry_date).toBeNull();
   });
 
   test('a refused update shows the body; no reload', async () => {

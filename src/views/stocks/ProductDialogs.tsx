@@ -30,9 +30,15 @@ export interface ProductDialogsTarget {
   scanBarcode: () => Promise<string | null>;
 }
 
+/** What a closed create dialog led to: the product sent, once the service created it; null otherwise. */
+export type Created = Promise<ProduitBody | null>;
+
 export interface ProductDialogs {
-  /** `closed` runs once the dialog has closed (a scanner that keeps counting waits for it). */
-  openCreateProduitDialog(code?: string, closed?: () => void): void;
+  /**
+   * `closed` runs once the dialog has closed (a scanner that keeps counting waits for it), with
+   * what its create came to.
+   */
+  openCreateProduitDialog(code?: string, closed?: (created: Created) => void): void;
   openEditProduitDialog(produit: Produit): void;
   openDeleteProduitDialog(produitId: number): void;
   /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
@@ -46,14 +52,14 @@ const EMPTY_FIELDS: ProduitFields = { nom: '', code: '', description: '', prix: 
 
 let nextOpening = 1;
 
-/** Runs one change of the list, started without waiting; anything unexpected is logged. */
+/** Runs one change of the list, without waiting for it; anything unexpected is logged. */
 function change(
   target: ProductDialogsTarget,
   send: () => Promise<Outcome<string>>,
   success: string | null,
   refused: (body: string) => string,
-): void {
-  target.runner
+): Promise<boolean> {
+  return target.runner
     .run(send, {
       success: () => success,
       refused: (_, body) => refused(body),
@@ -62,20 +68,25 @@ function change(
       notifyWhenClosed: true,
       reload: target.fetchProduits,
     })
-    .catch(logUncaught);
+    .then((outcome) => outcome.ok)
+    .catch((error: unknown) => {
+      logUncaught(error);
+      return false;
+    });
 }
 
-async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<void> {
+/** Whether the service created the product. */
+async function createProduit(target: ProductDialogsTarget, body: ProduitBody): Promise<boolean> {
   // The token comes first, then the duplicate rule on the list as it is now.
   if (!(await hasStoredToken())) {
     target.runner.toLogin('screen', 'Token not found');
-    return;
+    return false;
   }
   if (isDuplicate(target.family.record().produits, body.code, body.nom)) {
     showNotice('Product with the same code and name already exists');
-    return;
+    return false;
   }
-  change(
+  return change(
     target,
     () => target.family.requests.createProduit(body),
     'Produit created successfully',
@@ -87,28 +98,31 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
   const [opened, setOpened] = useState<{ id: number; dialog: Opened } | null>(null);
 
   // Whoever waits for the dialog on show to close.
-  const closed = useRef<(() => void) | null>(null);
-  const settleClosed = useCallback(() => {
-    closed.current?.();
+  const closed = useRef<((created: Created) => void) | null>(null);
+  const settleClosed = useCallback((created: Created = Promise.resolve(null)) => {
+    closed.current?.(created);
     closed.current = null;
   }, []);
-  useEffect(() => settleClosed, [settleClosed]);
+  useEffect(() => () => settleClosed(), [settleClosed]);
 
   const open = useCallback(
-    (dialog: Opened, whenClosed?: () => void) => {
+    (dialog: Opened, whenClosed?: (created: Created) => void) => {
       settleClosed();
       setOpened({ id: nextOpening++, dialog });
       closed.current = whenClosed ?? null;
     },
     [settleClosed],
   );
-  const close = useCallback(() => {
-    setOpened(null);
-    settleClosed();
-  }, [settleClosed]);
+  const close = useCallback(
+    (created?: Created) => {
+      setOpened(null);
+      settleClosed(created);
+    },
+    [settleClosed],
+  );
 
   const openCreateProduitDialog = useCallback(
-    (code?: string, whenClosed?: () => void) => open({ kind: 'create', code: code ?? '' }, whenClosed),
+    (code?: string, whenClosed?: (created: Created) => void) => open({ kind: 'create', code: code ?? '' }, whenClosed),
     [open],
   );
   const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
@@ -125,10 +139,16 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         initialExpiry={null}
         expiryDateFormat={target.family.expiryDateFormat}
         scanBarcode={target.scanBarcode}
-        onCancel={close}
+        onCancel={() => close()}
         onSubmit={(body) => {
-          createProduit(target, body).catch(logUncaught);
-          close();
+          const created = createProduit(target, body).then(
+            (done) => (done ? body : null),
+            (error: unknown) => {
+              logUncaught(error);
+              return null;
+            },
+          );
+          close(created);
         }}
       />
     );
@@ -142,9 +162,9 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
         initialExpiry={produit.expiry_date}
         expiryDateFormat={target.family.expiryDateFormat}
         scanBarcode={target.scanBarcode}
-        onCancel={close}
+        onCancel={() => close()}
         onSubmit={(body) => {
-          change(
+          void change(
             target,
             () => target.family.requests.updateProduit(produit.id, body),
             target.family.produitNotices.updated,
@@ -159,9 +179,9 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
     dialogs = (
       <DeleteProductDialog
         key={opened!.id}
-        onCancel={close}
+        onCancel={() => close()}
         onDelete={() => {
-          change(
+          void change(
             target,
             () => target.family.requests.deleteProduit(produitId),
             'Produit deleted successfully',

@@ -14,6 +14,7 @@ import { showNotice } from '@/ui/notices';
 import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';
 import { targets } from '@/ui/touchTargets';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { usePolling } from '@/ui/usePolling';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 import { useWaitingLabels } from '@/ui/waitingChanges';
@@ -23,7 +24,7 @@ import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 
 import { ActionMenu } from './ActionMenu';
 import { useChangedRow } from './changedRow';
-import { useProductDialogs } from './ProductDialogs';
+import { type Created, useProductDialogs } from './ProductDialogs';
 import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
 import { ProductRow } from './ProductRow';
 import { changeQuantity, type QuantityChange } from './quantityChange';
@@ -42,6 +43,7 @@ const SKIPPED: CountResult = { kind: 'skipped' };
 export function StockContents({ title, family }: { title: string; family: StockFamily }) {
   const navigation = useNavigation<RootNavigation>();
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
   const [searchText, setSearchText] = useState('');
   // Typing stays responsive on large lists: the list follows the text when React has time.
   const shownSearch = useDeferredValue(searchText);
@@ -59,11 +61,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
         ...family.fetchReport,
         // The shared record holds the fetched products too; the list follows the record even when
         // something else (the stocks page's reload) changed it, so no older copy stays drawn.
-        then: (fetched) => {
+        then: newest((fetched: Produit[]) => {
           const record = family.record();
           replaceProduits(record, fetched);
           setProduits(record.produits);
-        },
+        }),
         tokenNotice: 'Token not found',
       });
     };
@@ -107,15 +109,29 @@ export function StockContents({ title, family }: { title: string; family: StockF
       if (change.kind === 'taken' && runner.isShown()) markChanged.current(produitId);
     };
 
-    /** "Product not found": Yes opens the create dialog with the code. */
+    /**
+     * "Product not found": Yes opens the create dialog with the code. Scanned to add one, the
+     * product the service created counts that one, as a found product would.
+     */
     const offerCreate = async (code: string): Promise<CountResult> => {
       const create = await ask<boolean>((answer) => ({ kind: 'notFound', answer }));
-      // A scanner that keeps counting waits until the create dialog has closed.
+      // A scanner that keeps counting waits until the create dialog has closed and its create ended.
       const dialogs = dialogsApi.current;
-      if (create && runner.isShown() && dialogs) {
-        await new Promise<void>((closed) => dialogs.openCreateProduitDialog(code, closed));
-      }
-      return SKIPPED;
+      if (!create || !runner.isShown() || !dialogs) return SKIPPED;
+      // Boxed: a promise resolved with a promise would wait for it.
+      const { created } = await new Promise<{ created: Created }>((closed) =>
+        dialogs.openCreateProduitDialog(code, (settled) => closed({ created: settled })),
+      );
+      const sent = await created;
+      if (sent === null || !runner.isShown()) return SKIPPED;
+      // The list read now holds the new product, so the next sighting of its code finds it too.
+      await _fetchProduits();
+      const produit = matchingProduits(family.record().produits, sent.code).find((p) => p.nom === sent.nom);
+      if (!produit || !runner.isShown()) return SKIPPED;
+      const change = await increaseProductQuantity(produit);
+      if (change.kind === 'gone') return SKIPPED;
+      markWhenTaken(produit.id, change);
+      return counted('increase', produit, change);
     };
 
     /** What a change came to, for a scanner that keeps counting. */
@@ -189,7 +205,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
     };
 
     /** The scanner's session for a quantity operation: each code runs it while the screen is shown. */
-    const countingWith = (operation: (code: string) => Promise<CountResult>): ScanSession => ({
+    const countingWith = (
+      operation: (code: string) => Promise<CountResult>,
+      purpose: ScanSession['purpose'],
+    ): ScanSession => ({
+      purpose,
       count: (code) => (runner.isShown() ? operation(code) : Promise.resolve(SKIPPED)),
     });
 
@@ -209,11 +229,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
       _refreshProduits,
       _scanBarcode,
       _scanQuery,
-      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode)),
-      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode)),
+      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode, 'add')),
+      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode, 'remove')),
       openProduct,
     };
-  }, [family, navigation, runner, title]);
+  }, [family, navigation, newest, runner, title]);
 
   const dialogs = useProductDialogs(
     useMemo(

@@ -1,11 +1,14 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
+import { Produit } from '@/system/models/Produit';
 import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
+import { inTurn } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -20,11 +23,13 @@ import {
   rowMenuTexts,
   rowNames,
   scan,
+  serveCreates,
   serveStock,
   seen,
   settle,
   until,
 } from '@/test/stockScreens';
+import { replaceProduits } from '@/views/stocks/productList';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
 
 const PATH = produitsPath('own');
@@ -212,16 +217,38 @@ describe('StockView fetch answers', () => {
     expect(screen.queryByText(/Error fetching/)).toBeNull();
   });
 
-  test('overlapping reloads: the answer that arrives last is shown', async () => {
-    let n = 0;
-    server.on(`GET ${PATH}`, () => (++n === 1 ? { body: [PASTA], delayMs: 7000 } : { body: [COFFEE] }));
-    await openStockScreen('own', makeStock([WATER]));
-    await advance(5000); // first tick: slow answer
-    await advance(5000); // second tick: quick answer
+  test.each(['own', 'group'] as const)('overlapping reloads (%s): the older answer is dropped', async (kind) => {
+    server.on(
+      `GET ${produitsPath(kind)}`,
+      inTurn({ body: [PASTA], delayMs: 7000 }, { body: [COFFEE] }, { body: [WATER] }),
+    );
+    await openStockScreen(kind, makeStock([WATER]));
+    // The group screen loads at once; the own one at its first tick.
+    await advance(kind === 'own' ? 5000 : 0); // slow answer
+    await advance(5000); // the next tick: quick answer
     await until(() => screen.queryByText('Instant coffee') !== null);
     await advance(2000); // the first answer arrives last
-    await until(() => screen.queryByText('Spaghetti 500 g') !== null);
-    expect(rowNames(['Spaghetti 500 g', 'Instant coffee'])).toEqual(['Spaghetti 500 g']);
+    await settle(3);
+    expect(rowNames(['Spaghetti 500 g', 'Instant coffee'])).toEqual(['Instant coffee']);
+    // The next reload's answer shows as usual.
+    await advance(3000);
+    await until(() => screen.queryByText('Mineral water') !== null);
+    expect(rowNames(['Spaghetti 500 g', 'Instant coffee', 'Mineral water'])).toEqual(['Mineral water']);
+  });
+});
+
+describe('StockView brought back by the browser history', () => {
+  test("is titled and filled from the stock's record as held now, not from the route's first opening", async () => {
+    const stock = makeStock([WATER]);
+    const h = await openStockScreen('own', stock);
+    await act(async () => h.navigation.goBack());
+    // The stocks page's reload has renamed and refilled the record since.
+    stock.nom = 'Larder';
+    replaceProduits(stock, [Produit.fromJson(COFFEE)]);
+    await act(async () => h.navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: 'Pantry' })));
+    expect(await screen.findByText('Larder')).toBeOnTheScreen();
+    expect(screen.queryByText('Pantry')).toBeNull();
+    expect(rowNames(['Mineral water', 'Instant coffee'])).toEqual(['Instant coffee']);
   });
 });
 
@@ -403,6 +430,43 @@ describe('StockView barcode operations', () => {
     await settle(3);
     expect(screen.queryByText('Create Product')).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test.each(['own', 'group'] as const)(
+    'scan to add, no match, created (%s): the new product counts the one scanned, by a fresh read and one PATCH',
+    async (kind) => {
+      const held = serveStock(server, kind, [PASTA]);
+      serveCreates(server, kind, held);
+      await openStockScreen(kind, makeStock([PASTA]));
+      await pickAction('Scan to add something');
+      await scan('0000111');
+      await fireEvent.press(await screen.findByText('Yes'));
+      await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+      await fireEvent.press(screen.getByText('Create', { exact: true }));
+      await until(() => held.find((p) => p.code === '0000111')?.quantite === 1);
+      await until(() => screen.queryByText('Rice 1 kg') !== null);
+      await until(() => screen.queryAllByText('Quantity: 1').length === 1);
+      expect(server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, bodyOf(r)])).toEqual([
+        ['POST', produitsPath(kind), expect.objectContaining({ nom: 'Rice 1 kg', code: '0000111' })],
+        ['PATCH', quantitePath(kind, 50), { quantite: 1 }],
+      ]);
+      await expectNotices(['Produit created successfully', 'Product quantity increased successfully']);
+    },
+  );
+
+  test('"Create product" from the menu still creates with quantity 0 and sends no quantity', async () => {
+    const held = serveStock(server, 'own', [PASTA]);
+    serveCreates(server, 'own', held);
+    await openStockScreen('own', makeStock([PASTA]));
+    await pickAction('Add a new product');
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'Rice 1 kg');
+    await fireEvent.changeText(screen.getByLabelText('Code'), '0000111');
+    await fireEvent.press(screen.getByText('Create', { exact: true }));
+    await until(() => screen.queryByText('Rice 1 kg') !== null);
+    await advance(6000);
+    await settle();
+    expect(server.requests.filter((r) => r.method !== 'GET').map((r) => r.method)).toEqual(['POST']);
+    expect(held.find((p) => p.code === '0000111')?.quantite).toBe(0);
   });
 
   test.each([

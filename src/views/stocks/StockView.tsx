@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
 import { useUserProviderInstance } from '@/system/UserProvider';
@@ -11,5 +11,8 @@ export function StockView({ route }: ScreenProps<'StockView'>) {
   const { stockId, nom } = route.params;
   const provider = useUserProviderInstance();
   const family = useMemo(() => ownStockFamily(stockId, provider), [stockId, provider]);
-  return <StockContents title={nom} family={family} />;
+  // The route's name is the one of its first opening (the browser's history brings it back as it
+  // was): the record held now is named as the service last said.
+  const [title] = useState(() => provider.user?.stocks.find((stock) => stock.id === stockId)?.nom ?? nom);
+  return <StockContents title={title} family={family} />;
 }

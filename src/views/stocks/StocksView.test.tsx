@@ -8,7 +8,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 
@@ -219,6 +219,29 @@ describe('the refresh button', () => {
     await advance(6_100);
     await until(() => screen.queryByText('Garage') !== null);
     expect(screen.queryByText('Cellar')).toBeNull();
+  });
+
+  test('overlapping reloads: an older answer that arrives last is dropped', async () => {
+    server.on(
+      'GET /api/user/stocks',
+      inTurn(
+        { status: 200, body: [CELLAR], delayMs: 7_000 },
+        { status: 200, body: [stockJson(3, 'Garage')] },
+        { status: 200, body: [stockJson(4, 'Attic')] },
+      ),
+    );
+    await openStocks();
+    await advance(5_000); // slow answer
+    await advance(5_000); // quick answer
+    await until(() => screen.queryByText('Garage') !== null);
+    await advance(2_100); // the first answer arrives now
+    await until(() => server.requests.length === 2);
+    await settle();
+    expect(stockTitles(['Pantry', 'Cellar', 'Garage'])).toEqual(['Garage']);
+    // The next reload's answer shows as usual.
+    await advance(3_000);
+    await until(() => screen.queryByText('Attic') !== null);
+    expect(stockTitles(['Cellar', 'Garage', 'Attic'])).toEqual(['Attic']);
   });
 
   test('a manual refresh that fails unexpectedly is logged and stops turning', async () => {
@@ -433,6 +456,42 @@ describe('delete', () => {
       ['/api/user/stocks/1', 'Bearer tok-s', undefined],
     ]);
     expect(sent('GET')).toHaveLength(1);
+  });
+
+  test.each<[number, string]>([
+    [12, 'Delete "Cellar" and its 12 products?'],
+    [1, 'Delete "Cellar" and its 1 product?'],
+  ])('a stock holding %i product(s) asks first: Cancel sends nothing, Delete deletes', async (count, question) => {
+    const produits = Array.from({ length: count }, (_, i) => ({
+      id: 100 + i,
+      code: String(i),
+      nom: `Product ${i}`,
+      description: null,
+      prix: null,
+      image: null,
+      categorie_id: null,
+      created_at: '2024-01-01T00:00:00.000000Z',
+      updated_at: '2024-01-01T00:00:00.000000Z',
+      quantite: 1,
+      stock_id: 2,
+      expiry_date: null,
+    }));
+    server.on('DELETE /api/user/stocks/2', { status: 204 }).on('GET /api/user/stocks', { status: 200, body: [PANTRY] });
+    await openStocks([PANTRY, { ...CELLAR, produits }]);
+    await pick('Delete', 'Cellar');
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    expect(screen.getByText('Delete Stock')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByText(question)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    await pick('Delete', 'Cellar');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Stock deleted successfully')).toBeOnTheScreen();
+    await until(() => screen.queryByText('Cellar') === null);
+    expect(screen.queryByText(question)).toBeNull();
+    expect(sent('DELETE').map((r) => r.path)).toEqual(['/api/user/stocks/2']);
   });
 
   const refusals: [number][] = [[200], [404], [500]];

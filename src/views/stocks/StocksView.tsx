@@ -9,15 +9,19 @@ import type { Stock } from '@/system/models/Stock';
 import type { Outcome } from '@/system/resources/outcome';
 import { createStock, deleteStock, fetchStocks, renameStock } from '@/system/resources/stocks';
 import { useUserProvider } from '@/system/UserProvider';
-import { type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
+import { ConfirmDialog, type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
 import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
+import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { usePolling } from '@/ui/usePolling';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';
 
-type OpenDialog = { kind: 'create' } | { kind: 'edit'; stock: Stock } | null;
+import { deleteStockQuestion } from './deleteQuestion';
+
+type OpenDialog =
+  { kind: 'create' } | { kind: 'edit'; stock: Stock } | { kind: 'delete'; stock: Stock; question: string } | null;
 
 /** The second page: the signed-in user's own stocks, kept in the UserProvider and reloaded every 5 s. */
 export function StocksView() {
@@ -39,6 +43,7 @@ export function StocksView() {
   );
 
   const runner = useRequestRunner();
+  const newest = useNewestAnswer();
 
   const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
@@ -46,7 +51,7 @@ export function StocksView() {
       // Any other answer leaves the list as it was.
       await runner.run(fetchStocks, {
         from,
-        then: (stocks) => provider.replaceStocks(stocks),
+        then: newest((stocks: Stock[]) => provider.replaceStocks(stocks)),
         failed: (failure) => (failure.kind === 'timeout' ? 'Request timed out' : null),
         logged: (failure, text) => (failure.kind === 'timeout' ? null : `Stocks reload failed: ${text}`),
       });
@@ -117,9 +122,15 @@ export function StocksView() {
 
   const _editStock = (stock: Stock) => setDialog({ kind: 'edit', stock });
 
-  // Asks no confirmation.
-  const _deleteStock = (stock: Stock) =>
-    _change('screen', () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ');
+  // An empty stock goes at once; one that still holds products asks first, as they go with it.
+  const _deleteStock = (stock: Stock, from: ReportPlace = 'screen', after?: () => unknown) =>
+    _change(from, () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ', after);
+
+  const _askDeleteStock = (stock: Stock) => {
+    const question = deleteStockQuestion(stock);
+    if (question === null) void _deleteStock(stock);
+    else setDialog({ kind: 'delete', stock, question });
+  };
 
   const _openStock = (stock: Stock) => {
     navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: stock.nom }));
@@ -151,7 +162,7 @@ export function StocksView() {
             menuLabel={`Show menu for ${stock.nom}`}
             menu={[
               { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
-              { title: 'Delete', icon: 'delete', onPress: () => void _deleteStock(stock) },
+              { title: 'Delete', icon: 'delete', onPress: () => _askDeleteStock(stock) },
             ]}
           />
         )}
@@ -178,6 +189,16 @@ export function StocksView() {
           actionLabel="Save"
           onDismiss={closeDialog}
           onAction={(nom, handle) => _saveStockName(dialog.stock, nom, handle)}
+        />
+      ) : null}
+      {dialog?.kind === 'delete' ? (
+        <ConfirmDialog
+          key={dialog.stock.id}
+          title="Delete Stock"
+          message={dialog.question}
+          actionLabel="Delete"
+          onDismiss={closeDialog}
+          onAction={(handle) => _deleteStock(dialog.stock, handle, handle.close)}
         />
       ) : null}
     </View>
