@@ -93,10 +93,10 @@ export function StockContents({ title, family }: { title: string; family: StockF
         tokenNotice: 'Token not found',
         notifyWhenClosed: true,
       };
-      const fresh = await runner.run(() => family.requests.currentQuantite(produit.id), report);
+      const fresh = await runner.run(() => family.requests.freshProduit(produit.id), report);
       if (!fresh.ok) return { kind: 'failed', failure: fresh.failure };
-      if (fresh.value === null) return { kind: 'gone' };
-      const current = fresh.value;
+      if (fresh.value === 'gone') return { kind: 'gone' };
+      const current = fresh.value.quantite;
       const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
       found();
       const outcome = await runner.run(() => family.requests.updateQuantite(produit.id, quantite), {

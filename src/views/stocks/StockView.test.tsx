@@ -14,6 +14,7 @@ import {
   openStockScreen,
   pickAction,
   produitJson,
+  produitPath,
   produitsPath,
   quantitePath,
   rowMenuTexts,
@@ -333,9 +334,13 @@ describe('StockView barcode operations', () => {
       await expectNotices([`Product found: ${produit.nom}`, 'Product quantity increased successfully']);
       expect(patches().map(bodyOf)).toEqual([{ quantite: sent }]);
       await until(() => screen.queryByText(`Quantity: ${sent}`) !== null);
-      // The service's quantity is read right before the one PATCH; the reload follows it.
+      // The product alone is read right before the one PATCH, not the stock's list; the reload follows it.
       const path = quantitePath('own', produit.id);
-      expect(seen(server).slice(0, 3)).toEqual([`GET ${PATH}`, `PATCH ${path}`, `GET ${PATH}`]);
+      expect(seen(server).slice(0, 3)).toEqual([
+        `GET ${produitPath('own', produit.id)}`,
+        `PATCH ${path}`,
+        `GET ${PATH}`,
+      ]);
     },
   );
 
@@ -358,10 +363,10 @@ describe('StockView barcode operations', () => {
   );
 
   test.each<[string, string, string]>([
-    ['add', 'Scan to add something', 'Failed to increase product quantity: list refused'],
-    ['remove', 'Scan to remove something', 'Failed to decrease product quantity: list refused'],
+    ['add', 'Scan to add something', 'Failed to increase product quantity: read refused'],
+    ['remove', 'Scan to remove something', 'Failed to decrease product quantity: read refused'],
   ])('scan to %s whose fresh read is refused: the failure notice, no PATCH', async (_n, entry, notice) => {
-    server.on(`GET ${PATH}`, { status: 500, body: 'list refused' });
+    server.on(`GET ${produitPath('own', PASTA.id)}`, { status: 500, body: 'read refused' });
     await openStockScreen('own', makeStock([PASTA]));
     await pickAction(entry);
     await scan(PASTA.code);
@@ -456,8 +461,7 @@ describe('StockView barcode operations', () => {
     'scan to remove, one match: %s; the request\'s notice, then "Product quantity decreased: "',
     async (_n, p, sent) => {
       const produit = p as typeof PASTA;
-      server.on(`PATCH ${quantitePath('own', produit.id)}`, { body: { ...produit, quantite: sent } });
-      server.on(`GET ${PATH}`, { body: [PASTA, WATER] });
+      serveStock(server, 'own', [PASTA, WATER]);
       await openStockScreen('own', makeStock([PASTA, WATER]));
       await pickAction('Scan to remove something');
       await scan(produit.code);

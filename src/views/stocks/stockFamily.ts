@@ -6,14 +6,14 @@ import { failureError, type Outcome } from '@/system/resources/outcome';
 import {
   createGroupProduit,
   createProduit,
-  type CurrentQuantite,
   deleteGroupProduit,
   deleteProduit,
-  fetchCurrentQuantite,
-  fetchGroupCurrentQuantite,
   fetchGroupProduits,
   fetchProduits,
+  type FreshProduit,
   type ProduitBody,
+  readFreshGroupProduit,
+  readFreshProduit,
   readProduitArray,
   readReportedProduits,
   updateGroupProduit,
@@ -31,8 +31,8 @@ import { groupProductRoute, ownProductRoute, type ProductRoute } from '@/views/p
 
 export interface StockRequests {
   fetchProduits(): Promise<Outcome<Produit[]>>;
-  /** The quantity the service holds for the product now, or null when it has gone from the stock. */
-  currentQuantite(produitId: number): Promise<Outcome<CurrentQuantite>>;
+  /** The product as the service holds it now, or 'gone' (the fresh read before a scan's change). */
+  freshProduit(produitId: number): Promise<Outcome<FreshProduit>>;
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
   createProduit(body: ProduitBody): Promise<Outcome<string>>;
   updateProduit(produitId: number, body: ProduitBody): Promise<Outcome<string>>;
@@ -103,7 +103,7 @@ export function ownStockFamily(stockId: number, provider: UserProvider): StockFa
   return {
     requests: {
       fetchProduits: () => fetchProduits(stockId, readReportedProduits),
-      currentQuantite: (produitId) => fetchCurrentQuantite(stockId, produitId),
+      freshProduit: (produitId) => readFreshProduit(stockId, produitId),
       updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
       createProduit: (body) => createProduit(stockId, body),
       updateProduit: (produitId, body) => updateProduit(stockId, produitId, body),
@@ -130,7 +130,7 @@ export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
   return {
     requests: {
       fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
-      currentQuantite: (produitId) => fetchGroupCurrentQuantite(groupId, stockId, produitId),
+      freshProduit: (produitId) => readFreshGroupProduit(groupId, stockId, produitId),
       updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
       createProduit: (body) => createGroupProduit(groupId, stockId, body),
       updateProduit: (produitId, body) => updateGroupProduit(groupId, stockId, produitId, body),
