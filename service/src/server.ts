@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressApiAnswers } from './apiCompression';
+import { tagApiAnswers } from './apiValidators';
 import type { Context, Mail } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError, sendJson } from './http';
@@ -140,6 +141,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     const allowed = isLoopbackOrigin(requestOrigin);
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       reply.header('Vary', 'Origin');
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
@@ -147,7 +149,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, User-Agent')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, User-Agent, If-None-Match')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -193,6 +195,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     return sendJson(reply, 404, { message: 'Not found.' });
   });
 
+  tagApiAnswers(app);
   compressApiAnswers(app);
   pageRoutes(app, ctx);
   accountRoutes(app, ctx);
