@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
-import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
+import { type Failure, failureError, type Outcome, type Revalidated } from '@/system/resources/outcome';
 
 import { describeFailure } from './failure';
 import { type NoticeTone, showNotice } from './notices';
@@ -59,6 +59,8 @@ export interface RequestRunner {
   isShown: () => boolean;
   /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
   run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<Outcome<T>>;
+  /** A list fetch whose held list the service may find unchanged: then nothing is read, shown or reloaded. */
+  run<T>(send: () => Promise<Revalidated<T>>, options?: RunOptions<T>): Promise<Revalidated<T>>;
   /** The missing-token rule alone, for a load that found no token on its own; `notice` shows if it gives way. */
   toLogin(from?: ReportPlace, notice?: string, tone?: NoticeTone): void;
 }
@@ -110,7 +112,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   );
 
   const run = useCallback(
-    async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<Outcome<T>> => {
+    async <T>(send: () => Promise<Revalidated<T>>, options: RunOptions<T> = {}): Promise<Revalidated<T>> => {
       const from = options.from ?? 'screen';
       const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
       const notify = (text: string | null | undefined, tone: NoticeTone | undefined) => {
@@ -119,6 +121,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       const prefixed = (text: string) => (options.failurePrefix === undefined ? null : options.failurePrefix + text);
       const failureTone = options.tones?.failure;
       const outcome = await send();
+      if (outcome.ok && 'unchanged' in outcome) return outcome;
       if (outcome.ok) {
         const success = typeof options.success === 'function' ? options.success(outcome.value) : options.success;
         notify(success, options.tones?.success);
@@ -148,5 +151,5 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
     [isMounted, toLogin],
   );
 
-  return useMemo(() => ({ isShown: isMounted, run, toLogin }), [isMounted, run, toLogin]);
+  return useMemo(() => ({ isShown: isMounted, run: run as RequestRunner['run'], toLogin }), [isMounted, run, toLogin]);
 }

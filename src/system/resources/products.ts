@@ -7,7 +7,16 @@ import { Produit } from '@/system/models/Produit';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 import { AppException } from '@/ui/failure';
 
-import { type AnswerReader, bodyText, fetchOutcome, type Outcome, parseJsonArray, parseJsonObject } from './outcome';
+import {
+  type AnswerReader,
+  bodyText,
+  fetchOutcome,
+  fetchRevalidated,
+  type HeldTag,
+  type Outcome,
+  parseJsonArray,
+  parseJsonObject,
+} from './outcome';
 
 // Products of a stock: the user's own, and a group's. The two stock screens read the list answer
 // their own way, so the list fetches take the reader. Changes give back the answer's body text.
@@ -75,11 +84,12 @@ export const readProduitArray: AnswerReader<Produit[]> = (body) => {
   return produitsOf(decoded);
 };
 
-export const fetchProduits = (stockId: number, read: AnswerReader<Produit[]>) =>
-  fetchOutcome(() => catalogue.getProduits(stockId), read);
+/** An own stock's list; `held` is the tag of the list the screen holds. */
+export const fetchProduits = (stockId: number, read: AnswerReader<Produit[]>, held: HeldTag) =>
+  fetchRevalidated((tag) => catalogue.getProduits(stockId, tag), read, held);
 
-export const fetchGroupProduits = (groupId: number, stockId: number, read: AnswerReader<Produit[]>) =>
-  fetchOutcome(() => catalogue.getGroupProduits(groupId, stockId), read);
+export const fetchGroupProduits = (groupId: number, stockId: number, read: AnswerReader<Produit[]>, held: HeldTag) =>
+  fetchRevalidated((tag) => catalogue.getGroupProduits(groupId, stockId, tag), read, held);
 
 /** One product of an own stock. */
 export const fetchProduit = (stockId: number, produitId: number) =>
@@ -123,7 +133,7 @@ export const readFreshProduit = (stockId: number, produitId: number): Promise<Ou
     async () => {
       const answer = await catalogue.getProduit(stockId, produitId);
       if (answer.status !== 404) return answer;
-      return { status: 404, ok: true, body: '' };
+      return { status: 404, ok: true, body: '', etag: null };
     },
     (body, status): FreshProduit => (status === 404 ? 'gone' : Produit.fromJson(parseJsonObject(body))),
   );

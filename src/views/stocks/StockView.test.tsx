@@ -5,6 +5,7 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
+import { headerOf } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -90,6 +91,62 @@ describe('StockView rows across reloads', () => {
       stop();
     }
   });
+});
+
+describe('StockView reloads of an unchanged list', () => {
+  /** The list as a service with ETags serves it: 304 to the tag of the list as it is. */
+  function serveTagged(kind: 'own' | 'group', list: () => object[], tag: () => string) {
+    server.on(`GET ${produitsPath(kind)}`, (request) =>
+      headerOf(request, 'If-None-Match') === tag()
+        ? { status: 304, headers: { ETag: tag() } }
+        : { body: kind === 'own' ? { data: list() } : list(), headers: { ETag: tag() } },
+    );
+  }
+
+  test.each<['own' | 'group']>([['own'], ['group']])(
+    '%s stock: a reload answered 304 reads, logs and redraws nothing; a changed list is read again',
+    async (kind) => {
+      let answer = [PASTA, WATER];
+      let version = 1;
+      serveTagged(
+        kind,
+        () => answer,
+        () => `"v${version}"`,
+      );
+      const stock = makeStock(answer);
+      await openStockScreen(kind, stock);
+      // The own screen reads first at the first tick, the group screen at once.
+      await advance(kind === 'own' ? 5000 : 0);
+      await until(() => gets().length === 1);
+      expect(headerOf(at(gets(), 0), 'If-None-Match')).toBeUndefined();
+      const held = stock.produits;
+      const logged = logLines.length;
+      const redrawn: string[] = [];
+      const stop = observeRowRenders((id, phase) => phase !== 'mount' && redrawn.push(id));
+      try {
+        await advance(5000);
+        await until(() => gets().length === 2);
+        await settle();
+        expect(headerOf(at(gets(), 1), 'If-None-Match')).toBe('"v1"');
+        expect(redrawn).toEqual([]);
+        expect(logLines.slice(logged)).toEqual([]);
+        // The own screen draws the provider's record: it keeps the very list it held.
+        if (kind === 'own') expect(stock.produits).toBe(held);
+
+        answer = [PASTA, { ...WATER, quantite: 4 }];
+        version = 2;
+        await advance(5000);
+        await until(() => screen.queryByText('Quantity: 4') !== null);
+        expect(headerOf(at(gets(), 2), 'If-None-Match')).toBe('"v1"');
+        expect(redrawn).toEqual(['2']);
+        await advance(5000);
+        await until(() => gets().length === 4);
+        expect(headerOf(at(gets(), 3), 'If-None-Match')).toBe('"v2"');
+      } finally {
+        stop();
+      }
+    },
+  );
 });
 
 describe('StockView fetch answers', () => {

@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import type { GroupJson } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
-import { failureError, type Outcome } from '@/system/resources/outcome';
+import { failureError, heldTag, type Outcome, type Revalidated } from '@/system/resources/outcome';
 import {
   createGroupProduit,
   createProduit,
@@ -30,7 +30,8 @@ import { groupProductRoute, ownProductRoute, type ProductRoute } from '@/views/p
 // implementation serves both; a family holds the requests, readers, texts and formats that differ.
 
 export interface StockRequests {
-  fetchProduits(): Promise<Outcome<Produit[]>>;
+  /** The stock's list, revalidated against the one the screen holds. */
+  fetchProduits(): Promise<Revalidated<Produit[]>>;
   /** The product as the service holds it now, or 'gone' (the fresh read before a scan's change). */
   freshProduit(produitId: number): Promise<Outcome<FreshProduit>>;
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
@@ -100,9 +101,10 @@ const silentFetch: FetchReport = {
  */
 export function ownStockFamily(stockId: number, provider: UserProvider): StockFamily {
   const own: ProduitRecord = { produits: [] };
+  const listTag = heldTag();
   return {
     requests: {
-      fetchProduits: () => fetchProduits(stockId, readReportedProduits),
+      fetchProduits: () => fetchProduits(stockId, readReportedProduits, listTag),
       freshProduit: (produitId) => readFreshProduit(stockId, produitId),
       updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
       createProduit: (body) => createProduit(stockId, body),
@@ -127,9 +129,10 @@ export function ownStockFamily(stockId: number, provider: UserProvider): StockFa
 export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
   const groupId = group.id;
   const stockId = stock.id;
+  const listTag = heldTag();
   return {
     requests: {
-      fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
+      fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray, listTag),
       freshProduit: (produitId) => readFreshGroupProduit(groupId, stockId, produitId),
       updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
       createProduit: (body) => createGroupProduit(groupId, stockId, body),
