@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
+import type { ScreenProps } from '@/main/navigation';
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
 import { headerOf } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -17,6 +20,7 @@ import {
   produitJson,
   produitPath,
   produitsPath,
+  providerWithStock,
   quantitePath,
   rowMenuTexts,
   rowNames,
@@ -27,6 +31,7 @@ import {
   until,
 } from '@/test/stockScreens';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
+import { StockView } from '@/views/stocks/StockView';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
@@ -87,6 +92,55 @@ describe('StockView rows across reloads', () => {
       await advance(5000);
       await until(() => screen.queryByText('Quantity: 4') !== null);
       expect(redrawn).toEqual(['2']);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('StockView typing in the search', () => {
+  test('a keystroke commits the screen once; rows the filter keeps stay mounted, only rows it brings in mount', async () => {
+    // Every third product holds "a"; the first rows drawn hold both kinds.
+    const list = Array.from({ length: 300 }, (_, i) =>
+      produitJson(i + 1, `Produit ${i % 3 === 0 ? 'a' : 'b'}${i + 1}`, String(1000 + i), 1),
+    );
+    let commits = 0;
+    const Profiled = (props: ScreenProps<'StockView'>) => (
+      <Profiler id="stock" onRender={() => (commits += 1)}>
+        <StockView {...props} />
+      </Profiler>
+    );
+    const stock = makeStock(list);
+    const mounted = new Set<string>();
+    const mounts: string[] = [];
+    const stop = observeRowRenders((id, phase) => {
+      if (phase !== 'mount') return;
+      mounted.add(id);
+      mounts.push(id);
+    });
+    try {
+      await renderStack(
+        { StockView: Profiled },
+        'StockView',
+        { stockId: stock.id, nom: stock.nom },
+        providerWithStock(stock),
+      );
+      await advance(1000);
+      await settle();
+      const before = new Set(mounted);
+      const kept = [...before].filter((id) => (Number(id) - 1) % 3 === 0);
+      expect(kept.length).toBeGreaterThan(3);
+      mounts.length = 0;
+      commits = 0;
+      await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'Produit a');
+      expect(commits).toBe(1);
+      await advance(1000);
+      await settle();
+      expect(screen.queryByText('Produit b2')).toBeNull();
+      expect(screen.getByText('Produit a1')).toBeOnTheScreen();
+      // No row that was drawn before and passes the filter was mounted again.
+      expect(mounts.filter((id) => before.has(id))).toEqual([]);
+      expect(mounts.length).toBeGreaterThan(0);
     } finally {
       stop();
     }
