@@ -38,6 +38,8 @@ interface Row {
   userAgent?: string | null;
   /** The ETag of the list the caller holds (If-None-Match). */
   held?: string | null;
+  /** The page preloads it (index.html): the browser hands the preloaded answer over. */
+  preloaded?: boolean;
 }
 
 type Auth = 'required' | 'optional' | 'none';
@@ -68,6 +70,7 @@ async function request(row: Row, auth: Auth): Promise<CatalogueAnswer> {
     userAgent: row.userAgent,
     body: row.body,
     ifNoneMatch: row.held,
+    preloaded: row.preloaded,
     timeoutMs: row.timeout ? REQUEST_TIMEOUT_MS : undefined,
   });
   const ok = answer.status === row.success;
@@ -86,7 +89,7 @@ const authorised = (row: Row) => request(row, 'required');
 // Version and account
 
 export const getApiVersion = async () =>
-  request({ method: 'GET', path: '/api/version', headers: 'none', success: 200 }, 'none');
+  request({ method: 'GET', path: '/api/version', headers: 'none', success: 200, preloaded: true }, 'none');
 
 /** `userAgent` null leaves the platform's own (browsers refuse to set it). */
 export const login = async (email: string, password: string, userAgent: string | null) =>

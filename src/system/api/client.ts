@@ -19,6 +19,12 @@ export interface ServiceRequest {
   /** Only for the sets with a User-Agent; null leaves the platform's own. */
   userAgent?: string | null;
   body?: RequestBody;
+  /**
+   * The page preloads this request (the version, from index.html): it goes with the credentials
+   * mode of a preload so that the browser hands over the preloaded answer instead of asking again.
+   * It carries no token, and the service sets no cookies.
+   */
+  preloaded?: boolean;
   /** The ETag of the answer the caller holds: sent as If-None-Match, after the set's headers. */
   ifNoneMatch?: string | null;
   /** Abandon the request after this many milliseconds. */
@@ -159,7 +165,7 @@ export async function send(
       method: request.method,
       headers: buildHeaders(request),
       body: encodeBody(request.body),
-      credentials: 'omit',
+      credentials: request.preloaded ? 'same-origin' : 'omit',
       cache: 'no-store',
       redirect: 'follow',
       signal: controller.signal,
