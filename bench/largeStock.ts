@@ -44,7 +44,7 @@ export async function buildExports(): Promise<void> {
 export const productName = (i: number) => `Product ${String(i).padStart(5, '0')}`;
 
 /** The demo user's stock of PRODUCTS products, about 270 bytes each in the answer; gives its id. */
-function addLargeStock(service: Service): number {
+export function addLargeStock(service: Service): number {
   const db = service.db;
   const owner = (db.prepare('SELECT id FROM users WHERE email = ?').get(DEFAULT_DEMO_EMAIL) as { id: number }).id;
   const t = '2024-05-01T10:00:00.000000Z';

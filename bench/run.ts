@@ -1,6 +1,7 @@
 // Entry point of `npm run bench`: each benchmark prints its own lines.
 
 import { runHomeList } from './homeList';
+import { runScanRead } from './scanRead';
 import { runProduits } from './produits';
 import { runStockFilter } from './stockFilter';
 import { runStockRows } from './stockRows';
@@ -12,3 +13,8 @@ console.log();
 runStockRows();
 console.log();
 runHomeList();
+console.log();
+runScanRead().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -24,6 +24,8 @@ export interface ServiceOptions {
   /** Demo data written when the database is empty; nothing when absent. */
   seed?: SeedOptions | null;
   log?: (line: string) => void;
+  /** ETags on the API's GET answers, and 304 to a held one (default true; false is a service without them). */
+  etags?: boolean;
   /** One log line per request (default true). */
   logRequests?: boolean;
   /** Told of each mail with its link; by default it goes to the log as one line. */
@@ -195,7 +197,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     return sendJson(reply, 404, { message: 'Not found.' });
   });
 
-  tagApiAnswers(app);
+  if (options.etags !== false) tagApiAnswers(app);
   compressApiAnswers(app);
   pageRoutes(app, ctx);
   accountRoutes(app, ctx);

@@ -143,3 +143,20 @@ describe('list answers carry a strong ETag and answer If-None-Match with 304', (
     expect(answer.headers['access-control-expose-headers']).toBe('ETag');
   });
 });
+
+describe('a service without ETags', () => {
+  it('tags nothing and answers a held tag in full', async () => {
+    const svc = await startService({ seed: { demo, member }, etags: false });
+    try {
+      const login = await svc.api('POST', '/api/login', { form: { email: demo.email, password: demo.password } });
+      const token = login.json.token as string;
+      const first = await svc.api('GET', '/api/user/stocks', { token });
+      expect(first.headers.get('etag')).toBeNull();
+      const again = await svc.api('GET', '/api/user/stocks', { token, headers: { 'If-None-Match': '*' } });
+      expect(again.status).toBe(200);
+      expect(again.text).toBe(first.text);
+    } finally {
+      await svc.close();
+    }
+  });
+});
