@@ -1,5 +1,4 @@
-import http from 'node:http';
-import { startService, type TestService } from './helpers';
+import { rawRequest, startService, type TestService } from './helpers';
 
 const demo = { name: 'Demo User', email: 'demo@pantrix.test', password: 'PantrixDemo2024!' };
 const member = { name: 'Sam Martin', email: 'sam@pantrix.test', password: 'PantrixDemo2024!' };
@@ -27,18 +26,9 @@ describe('list answers carry a strong ETag and answer If-None-Match with 304', (
     await svc.close();
   });
 
-  /** A request with exactly these headers, the body as it came over the wire. */
+  /** The demo user's request with exactly these headers besides. */
   const raw = (method: string, p: string, headers: Record<string, string> = {}, body?: string) =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .request(svc.origin + p, { method, headers: { Authorization: `Bearer ${token}`, ...headers } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-        .on('error', reject)
-        .end(body);
-    });
+    rawRequest(svc.origin, method, p, { Authorization: `Bearer ${token}`, ...headers }, body);
 
   it.each(LISTS)('%s: 200 with a strong tag, then 304 with no body for it', async (p) => {
     const first = await raw('GET', p);
