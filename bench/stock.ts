@@ -18,6 +18,8 @@ import { type Figure, figureLine } from './startupStats';
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
 // The stock screen reloads every 5 s: two reloads, and the answer of the second read.
 const RELOAD_WATCH_MS = 10_800;
+// One reload period and a little: every list a page reloads has been read once by then.
+const SETTLE_MS = 5_500;
 
 interface Entry {
   start: number;
@@ -148,7 +150,10 @@ async function measure(browser: Browser, target: Target, token: string): Promise
     const keystrokeToRows = filtered - (await lastInput(page, 'keydown'));
     await paintedAfter(page, () => page.keyboard.press('Backspace'), first);
 
-    // Two reloads with the list on screen and nothing else going on.
+    // Two reloads with the list on screen and nothing else going on, once each list the page
+    // reloads has been read since it opened (a page that revalidates what it holds reads it in
+    // full once): what a phone pays every 5 s with the stock open and nothing changing.
+    await page.waitForTimeout(SETTLE_MS);
     reloads = 0;
     const watchFrom = await page.evaluate(() => performance.now());
     let reloadPeakHeap = 0;
