@@ -44,7 +44,7 @@ export async function buildExports(): Promise<void> {
 export const productName = (i: number) => `Product ${String(i).padStart(5, '0')}`;
 
 /** The demo user's stock of PRODUCTS products, about 270 bytes each in the answer; gives its id. */
-function addLargeStock(service: Service): number {
+export function addLargeStock(service: Service): number {
   const db = service.db;
   const owner = (db.prepare('SELECT id FROM users WHERE email = ?').get(DEFAULT_DEMO_EMAIL) as { id: number }).id;
   const t = '2024-05-01T10:00:00.000000Z';
@@ -85,7 +85,12 @@ export interface Target {
 
 export interface Bench {
   app: Target;
+  /** Two plain texts a row, reloaded every 5 s. */
   list: Target;
+  /** The app's Paper rows, reloaded every 5 s. */
+  paperList: Target;
+  /** Two plain texts a row, read once: one copy held, nothing reloaded. */
+  onceList: Target;
   token: string;
   /** Bytes of the stock's product list answer. */
   answerBytes: number;
@@ -133,16 +138,20 @@ export async function startBench(): Promise<Bench> {
       },
       opener: (page) => page.getByText(STOCK_NAME, { exact: true }).filter({ visible: true }),
     };
-    const list: Target = {
-      name: 'bare list',
+    // Each holds the stock's products before "Open stock" shows, as the app does before its row.
+    const listTarget = (name: string, options: string): Target => ({
+      name,
       origin: listOrigin,
       async ready(page) {
-        await page.goto(`/?stock=${stockId}`);
+        await page.goto(`/?stock=${stockId}${options}`);
         await page.getByText('Open stock').waitFor({ timeout: 60_000 });
       },
       opener: (page) => page.getByText('Open stock'),
-    };
-    return { app, list, token, answerBytes, close };
+    });
+    const list = listTarget('bare list', '');
+    const paperList = listTarget('Paper-row list', '&rows=paper');
+    const onceList = listTarget('list read once', '&reload=0');
+    return { app, list, paperList, onceList, token, answerBytes, close };
   } catch (error) {
     await close();
     throw error;

@@ -2,6 +2,7 @@
 
 import { runHomeList } from './homeList';
 import { runOutboxWrite } from './outbox';
+import { runScanRead } from './scanRead';
 import { runProduits } from './produits';
 import { runStockFilter } from './stockFilter';
 import { runStockRows } from './stockRows';
@@ -14,7 +15,12 @@ runStockRows();
 console.log();
 runHomeList();
 console.log();
-runOutboxWrite().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScanRead()
+  .then(() => {
+    console.log();
+    return runOutboxWrite();
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

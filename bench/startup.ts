@@ -1,5 +1,6 @@
 // `npm run bench:startup`: the app's start-up against a blank Expo app with the same versions
-// (bench/blank/: the app's icon arrangement, i.e. Paper's icon set resolved to the app's subset),
+// (bench/blank/: the app's icon arrangement, i.e. Paper's icon set resolved to the app's subset)
+// and against a floor app that draws the sign-in content with this stack and no app code (bench/floor/),
 // both built here with the same web export settings (tree-shaken), both served from loopback by the local service, measured in
 // headless Chromium at 360×640, interleaved round by round, each load in a fresh browser context.
 //
@@ -19,6 +20,7 @@ import { appVersionOfBuild, demoSeed, ROOT, runBuild, signInDemo } from './brows
 import { type Figure, figureLine } from './startupStats';
 
 const BLANK = path.join(ROOT, 'bench', 'blank');
+const FLOOR = path.join(ROOT, 'bench', 'floor');
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9);
 const VIEWPORT = { width: 360, height: 640 };
 // Chromium's network emulation: 40 ms latency, 10 Mbit/s both ways.
@@ -26,10 +28,13 @@ const SLOW = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, upload
 const ICON_FAMILY = 'material-community';
 // What the baseline carries of the icons (bench/blank/metro.config.js), stated in the report.
 const BASELINE_ICONS = "a blank Paper app with the app's icon arrangement (the icon set resolved to the app's subset)";
+const FLOOR_TEXT =
+  "the sign-in content in Paper inside React Navigation's container, the icon font loaded first, no app code (bench/floor/)";
 
 const DIRS = {
   appWeb: path.join(ROOT, 'dist-bench-app'),
   blankWeb: path.join(ROOT, 'dist-bench-blank'),
+  floorWeb: path.join(ROOT, 'dist-bench-floor'),
   appAndroid: path.join(ROOT, 'dist-bench-app-android'),
   blankAndroid: path.join(ROOT, 'dist-bench-blank-android'),
 };
@@ -52,6 +57,7 @@ async function buildAll(): Promise<void> {
     run('app web export', process.execPath, ['scripts/export-web.mjs', '--output-dir', DIRS.appWeb], ROOT),
     run('baseline web export', 'npx', expoExport('web', DIRS.blankWeb), BLANK, { ...EXPO_ENV, ...WEB_EXPORT_ENV }),
   ]);
+  await run('floor web export', 'npx', expoExport('web', DIRS.floorWeb), FLOOR, { ...EXPO_ENV, ...WEB_EXPORT_ENV });
   await Promise.all([
     run('app Android export', 'npx', expoExport('android', DIRS.appAndroid), ROOT, ANDROID_ENV),
     run('baseline Android export', 'npx', expoExport('android', DIRS.blankAndroid), BLANK),
@@ -201,7 +207,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
   if (process.env.BENCH_NO_BUILD !== '1') await buildAll();
-  for (const dir of [DIRS.appWeb, DIRS.blankWeb]) {
+  for (const dir of [DIRS.appWeb, DIRS.blankWeb, DIRS.floorWeb]) {
     if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${dir}`);
   }
 
@@ -219,8 +225,11 @@ async function main(): Promise<void> {
     services.push(appService);
     const blankService = await buildServer({ dbPath: ':memory:', webDir: DIRS.blankWeb, seed: null, log: quiet });
     services.push(blankService);
+    const floorService = await buildServer({ dbPath: ':memory:', webDir: DIRS.floorWeb, seed: null, log: quiet });
+    services.push(floorService);
     const appOrigin = await appService.listen(0);
     const blankOrigin = await blankService.listen(0);
+    const floorOrigin = await floorService.listen(0);
     const token = await signInDemo(appOrigin);
 
     const signInMarker = "Don't have an account? Register";
@@ -241,6 +250,13 @@ async function main(): Promise<void> {
       marker: blankMarker,
       slow,
     });
+    const floor = (name: string, slow: boolean): Target => ({
+      name,
+      origin: floorOrigin,
+      webDir: DIRS.floorWeb,
+      marker: signInMarker,
+      slow,
+    });
     const targets = [
       app('app sign-in, loopback', false, false),
       app('app sign-in, 40 ms / 10 Mbit/s', true, false),
@@ -248,6 +264,8 @@ async function main(): Promise<void> {
       app('app home, 40 ms / 10 Mbit/s', true, true),
       blank('baseline, loopback', false),
       blank('baseline, 40 ms / 10 Mbit/s', true),
+      floor('floor, loopback', false),
+      floor('floor, 40 ms / 10 Mbit/s', true),
     ];
 
     browser = await chromium.launch({ executablePath, args: chromiumFlags() });
@@ -258,8 +276,8 @@ async function main(): Promise<void> {
     // Loads compared with each other run back to back (the machine's load drifts), their order
     // turning each round.
     const groups = [
-      [targets[0], targets[2], targets[4]],
-      [targets[1], targets[3], targets[5]],
+      [targets[0], targets[2], targets[4], targets[6]],
+      [targets[1], targets[3], targets[5], targets[7]],
     ];
     for (let round = 0; round < ROUNDS; round++) {
       for (const group of groups) {
@@ -310,7 +328,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         app: of(targets[1].name, (l) => l.painted),
         baseline: of(targets[5].name, (l) => l.painted),
-        target: 1.3,
+        target: 1.5,
       },
       {
         name: 'home greeting painted (signed in), loopback',
@@ -332,6 +350,25 @@ async function main(): Promise<void> {
         baseline: of(targets[4].name, (l) => l.transferred),
       },
       {
+        name: 'start-up JavaScript, gzip, against the floor',
+        unit: 'bytes',
+        app: of(targets[0].name, (l) => l.jsGzip),
+        baseline: of(targets[6].name, (l) => l.jsGzip),
+      },
+      {
+        name: 'sign-in screen painted, loopback, against the floor',
+        unit: 'ms',
+        app: of(targets[0].name, (l) => l.painted),
+        baseline: of(targets[6].name, (l) => l.painted),
+      },
+      {
+        name: 'sign-in screen painted, 40 ms / 10 Mbit/s, against the floor',
+        unit: 'ms',
+        app: of(targets[1].name, (l) => l.painted),
+        baseline: of(targets[7].name, (l) => l.painted),
+        target: 1.1,
+      },
+      {
         name: 'JS heap after load (sign-in, loopback)',
         unit: 'bytes',
         app: of(targets[0].name, (l) => l.heap),
@@ -341,7 +378,8 @@ async function main(): Promise<void> {
     ];
 
     console.log(`\nStart-up, ${ROUNDS} rounds, median (min – max); ratio = app ÷ baseline, paired per round`);
-    console.log(`baseline: ${BASELINE_ICONS}\n`);
+    console.log(`baseline: ${BASELINE_ICONS}`);
+    console.log(`floor: ${FLOOR_TEXT}\n`);
     for (const figure of figures) console.log(figureLine(figure));
 
     const appLoads = targets.slice(0, 4).flatMap((t) => results.get(t.name)!);

@@ -36,8 +36,11 @@ function formatValue(value: number, unit: Unit): string {
 const formatSpread = (s: Spread, unit: Unit) =>
   `${formatValue(s.median, unit)} (${formatValue(s.min, unit)} – ${formatValue(s.max, unit)})`;
 
+// Small ratios (a few per cent) keep two significant digits.
+const formatRatio = (r: number) => (r !== 0 && Math.abs(r) < 0.1 ? r.toPrecision(2) : r.toFixed(2));
+
 const formatRatios = (s: Spread) =>
-  Number.isFinite(s.median) ? `${s.median.toFixed(2)}× (${s.min.toFixed(2)} – ${s.max.toFixed(2)})` : '–';
+  Number.isFinite(s.median) ? `${formatRatio(s.median)}× (${formatRatio(s.min)} – ${formatRatio(s.max)})` : '–';
 
 export interface Figure {
   name: string;
@@ -51,10 +54,12 @@ export interface Figure {
 /** One line per figure: app median (min – max), baseline, ratio median (min – max), target. */
 export function figureLine(figure: Figure): string {
   const ratios = spread(pairedRatios(figure.app, figure.baseline));
+  // An app that measures 0 cannot do better, whatever the baseline (0 too: no ratio to take).
+  const met = figure.app.length > 0 && figure.app.every((value) => value === 0);
   const target =
     figure.target === undefined
       ? ''
-      : `  target ≤ ${figure.target}×: ${ratios.median <= figure.target ? 'reached' : 'not reached'}`;
+      : `  target ≤ ${figure.target}×: ${met || ratios.median <= figure.target ? 'reached' : 'not reached'}`;
   return (
     `${figure.name}\n` +
     `    app ${formatSpread(spread(figure.app), figure.unit)} | ` +

@@ -1,7 +1,8 @@
 // `npm run bench:stock`: the stock screen opened on a stock of 10,000 products, in headless Chromium
-// at 360×640, against a bare FlatList page of the same rows (bench/list/) fed by the same answer
-// from the same local service, measured in the same run, round by round, each load in a fresh
-// browser context, the order of the two turning each round.
+// at 360×640, against bare FlatList pages of the same rows (bench/list/) fed by the same answer
+// from the same local service: plain rows reloaded every 5 s, the app's Paper rows reloaded every
+// 5 s, and plain rows read once. Measured in the same run, round by round, each load in a fresh
+// browser context, the order turning each round. Every page holds the products before its tap.
 //
 //   BENCH_ROUNDS=N      rounds (default 5, at least 3)
 //   BENCH_PRODUCTS=N    products in the stock (default 10000)
@@ -17,6 +18,8 @@ import { type Figure, figureLine } from './startupStats';
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
 // The stock screen reloads every 5 s: two reloads, and the answer of the second read.
 const RELOAD_WATCH_MS = 10_800;
+// One reload period and a little: every list a page reloads has been read once by then.
+const SETTLE_MS = 5_500;
 
 interface Entry {
   start: number;
@@ -100,6 +103,8 @@ interface Round {
   reloadLongestTask: number;
   reloads: number;
   heap: number;
+  /** The highest JS heap sampled during the two reloads: what the heap reaches between collections. */
+  reloadPeakHeap: number;
   scrollLongFrames: number;
   scrollMs: number;
 }
@@ -145,10 +150,17 @@ async function measure(browser: Browser, target: Target, token: string): Promise
     const keystrokeToRows = filtered - (await lastInput(page, 'keydown'));
     await paintedAfter(page, () => page.keyboard.press('Backspace'), first);
 
-    // Two reloads with the list on screen and nothing else going on.
+    // Two reloads with the list on screen and nothing else going on, once each list the page
+    // reloads has been read since it opened (a page that revalidates what it holds reads it in
+    // full once): what a phone pays every 5 s with the stock open and nothing changing.
+    await page.waitForTimeout(SETTLE_MS);
     reloads = 0;
     const watchFrom = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(RELOAD_WATCH_MS);
+    let reloadPeakHeap = 0;
+    for (const until = Date.now() + RELOAD_WATCH_MS; Date.now() < until;) {
+      reloadPeakHeap = Math.max(reloadPeakHeap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      await page.waitForTimeout(100);
+    }
     const tasks = await page.evaluate(
       (from) => window.__stockBench!.longTasks.filter((e) => e.start >= from).map((e) => e.duration),
       watchFrom,
@@ -172,6 +184,7 @@ async function measure(browser: Browser, target: Target, token: string): Promise
       reloadLongestTask: Math.max(0, ...tasks),
       reloads: reloadsSeen,
       heap: usedSize,
+      reloadPeakHeap,
       scrollLongFrames: frames.reduce((sum, d) => sum + d, 0),
       scrollMs,
     };
@@ -188,46 +201,74 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     bench = await startBench();
-    const { app, list, token } = bench;
+    const { app, list, paperList, onceList, token } = bench;
+    const targets = [app, list, paperList, onceList];
     console.log(`${PRODUCTS} products, answer ${(bench.answerBytes / 1024 / 1024).toFixed(2)} MB`);
 
     browser = await chromium.launch({ executablePath, args: chromiumFlags() });
     // One unmeasured load of each, so the first round does not pay for a cold browser.
-    for (const target of [app, list]) {
+    for (const target of targets) {
       const context = await browser.newContext({ viewport: VIEWPORT, baseURL: target.origin });
       await context.addInitScript((t) => window.localStorage.setItem('api_token', t), token);
       await target.ready(await context.newPage());
       await context.close();
     }
 
-    const results = { app: [] as Round[], list: [] as Round[] };
+    const results = new Map<Target, Round[]>(targets.map((target) => [target, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? ([app, list] as const) : ([list, app] as const);
-      for (const target of order) {
-        (target === app ? results.app : results.list).push(await measure(browser, target, token));
-      }
+      // The order turns each round, so none always runs first.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const target of order) results.get(target)!.push(await measure(browser, target, token));
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
 
-    const of = (pick: (r: Round) => number) => ({ app: results.app.map(pick), baseline: results.list.map(pick) });
+    const rounds = (target: Target) => results.get(target)!;
+    const of = (pick: (r: Round) => number, baseline: Target = list) => ({
+      app: rounds(app).map(pick),
+      baseline: rounds(baseline).map(pick),
+    });
     const figures: Figure[] = [
-      { name: 'tap to first rows painted', unit: 'ms', ...of((r) => r.tapToRows) },
+      { name: 'tap to first rows painted (both hold the products)', unit: 'ms', ...of((r) => r.tapToRows) },
       { name: 'keystroke in the search to filtered rows painted', unit: 'ms', ...of((r) => r.keystrokeToRows) },
+      {
+        name: 'keystroke in the search to filtered rows painted, against the Paper-row list',
+        unit: 'ms',
+        ...of((r) => r.keystrokeToRows, paperList),
+        target: 1.2,
+      },
       { name: 'long tasks during two reloads', unit: 'count', ...of((r) => r.reloadLongTasks) },
       { name: 'longest task during two reloads (0: none over 50 ms)', unit: 'ms', ...of((r) => r.reloadLongestTask) },
       { name: 'long animation frames scrolling to the end', unit: 'ms', ...of((r) => r.scrollLongFrames), target: 2 },
       { name: 'time scrolling to the end', unit: 'ms', ...of((r) => r.scrollMs) },
       { name: 'JS heap with the stock open', unit: 'bytes', ...of((r) => r.heap), target: 1.5 },
+      {
+        name: 'JS heap with the stock open, against the list read once',
+        unit: 'bytes',
+        ...of((r) => r.heap, onceList),
+      },
+      {
+        name: 'highest JS heap during two reloads, against the list read once',
+        unit: 'bytes',
+        ...of((r) => r.reloadPeakHeap, onceList),
+        target: 1.3,
+      },
     ];
-    console.log(`\nStock of ${PRODUCTS} products, ${ROUNDS} rounds, median (min – max); ratio = app ÷ bare list`);
+    console.log(
+      `\nStock of ${PRODUCTS} products, ${ROUNDS} rounds, median (min – max); ratio = app ÷ bare list ` +
+        '(two plain texts a row, reloaded every 5 s) unless the line names another baseline',
+    );
     console.log('(paired per round; "–" where the bare list has none)\n');
     for (const figure of figures) console.log(figureLine(figure));
-    const appTasks = results.app.reduce((sum, r) => sum + r.reloadLongTasks, 0);
+    const appTasks = rounds(app).reduce((sum, r) => sum + r.reloadLongTasks, 0);
     console.log(
       `app: ${appTasks} main-thread tasks over 50 ms during ${ROUNDS} × 2 reloads ` +
         `(target none: ${appTasks === 0 ? 'reached' : 'not reached'}); ` +
-        `reloads seen per round: app ${results.app.map((r) => r.reloads).join(', ')}, ` +
-        `bare list ${results.list.map((r) => r.reloads).join(', ')}`,
+        `reloads seen per round: app ${rounds(app)
+          .map((r) => r.reloads)
+          .join(', ')}, ` +
+        `bare list ${rounds(list)
+          .map((r) => r.reloads)
+          .join(', ')}`,
     );
   } finally {
     await browser?.close();

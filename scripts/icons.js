@@ -132,6 +132,8 @@ function generate() {
   fs.writeFileSync(GLYPHS_FILE, JSON.stringify(subset, null, 2) + '\n');
   const size = fs.statSync(FONT_FILE).size;
   console.log(`icons: ${names.length} glyphs, ${(size / 1024).toFixed(1)} KB → ${path.relative(ROOT, FONT_FILE)}`);
+  // The web page preloads the font by its exported name, which holds its hash.
+  require('./webPage').writePage();
 }
 
 module.exports = { FIX_COMMAND, FONT_FILE, GLYPHS_FILE, iconLiterals, missingIconNames, missingMessage, usedIconNames };

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton, PaperProvider, Text as PaperText } from 'react-native-paper';
 
 interface Row {
   id: number;
@@ -8,8 +9,15 @@ interface Row {
   quantite: number;
 }
 
-// The page's address names the stock (`/?stock=<id>`); the token is in localStorage, as the app keeps it.
-const stockId = new URLSearchParams(window.location.search).get('stock');
+// The page's address names the stock (`/?stock=<id>`) and how it draws: `rows=paper` draws the
+// app's Paper rows (two Paper texts and the menu's icon button) instead of two plain texts, and
+// `reload=0` reads the list once, with no 5-second reload. The token is in localStorage, as the
+// app keeps it. The list is read before "Open stock" shows, as the app holds its stock's products
+// before its row is tapped.
+const query = new URLSearchParams(window.location.search);
+const stockId = query.get('stock');
+const paperRows = query.get('rows') === 'paper';
+const reloads = query.get('reload') !== '0';
 
 async function fetchRows(): Promise<Row[]> {
   const answer = await fetch(`/api/user/stocks/${stockId}/produits`, {
@@ -19,7 +27,7 @@ async function fetchRows(): Promise<Row[]> {
   return Array.isArray(decoded) ? decoded : (decoded.data ?? decoded.produits);
 }
 
-const renderRow: ListRenderItem<Row> = ({ item }) => (
+const PlainRow = ({ item }: { item: Row }) => (
   <View style={styles.row}>
     <Text style={styles.name} numberOfLines={2}>
       {item.nom}
@@ -28,28 +36,53 @@ const renderRow: ListRenderItem<Row> = ({ item }) => (
   </View>
 );
 
+const PaperRow = memo(function PaperRow({ item }: { item: Row }) {
+  return (
+    <View style={styles.paperRow}>
+      <View style={styles.text}>
+        <PaperText variant="bodyLarge" numberOfLines={2} ellipsizeMode="tail">
+          {item.nom}
+        </PaperText>
+        <PaperText variant="bodyMedium" style={styles.dim} numberOfLines={1}>
+          {`Quantity: ${item.quantite}`}
+        </PaperText>
+      </View>
+      <IconButton icon="dots-vertical" accessibilityLabel={`Options for ${item.nom}`} />
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<Row> = paperRows
+  ? ({ item }) => <PaperRow item={item} />
+  : ({ item }) => <PlainRow item={item} />;
+
 export function BareList() {
   const [rows, setRows] = useState<Row[] | null>(null);
+  const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   useEffect(() => {
-    if (rows === null) return;
+    fetchRows().then(setRows, () => undefined);
+  }, []);
+  useEffect(() => {
+    if (!open || !reloads) return;
     const timer = setInterval(() => fetchRows().then(setRows, () => undefined), 5000);
     return () => clearInterval(timer);
-  }, [rows === null]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [open]);
   const shown = useMemo(() => {
-    const query = search.trim().toLowerCase();
-    if (!rows || query === '') return rows ?? [];
-    return rows.filter((r) => r.nom.toLowerCase().includes(query) || r.code.toLowerCase().includes(query));
+    const q = search.trim().toLowerCase();
+    if (!rows || q === '') return rows ?? [];
+    return rows.filter((r) => r.nom.toLowerCase().includes(q) || r.code.toLowerCase().includes(q));
   }, [rows, search]);
 
-  if (rows === null) {
+  if (!open) {
+    if (rows === null) return <Text>Reading the stock</Text>;
     return (
-      <Pressable style={styles.open} onPress={() => fetchRows().then(setRows)} accessibilityRole="button">
+      <Pressable style={styles.open} onPress={() => setOpen(true)} accessibilityRole="button">
         <Text>Open stock</Text>
       </Pressable>
     );
   }
-  return (
+  const list = (
     <View style={styles.screen}>
       <TextInput
         style={styles.search}
@@ -68,6 +101,7 @@ export function BareList() {
       />
     </View>
   );
+  return paperRows ? <PaperProvider>{list}</PaperProvider> : list;
 }
 
 const styles = StyleSheet.create({
@@ -77,4 +111,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 64, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   name: { fontSize: 16 },
   subtitle: { fontSize: 14, opacity: 0.7 },
+  paperRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingLeft: 16, paddingRight: 4 },
+  text: { flex: 1, minWidth: 0, paddingVertical: 8, justifyContent: 'center' },
+  dim: { opacity: 0.7 },
 });

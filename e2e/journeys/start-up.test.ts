@@ -75,6 +75,40 @@ describe('start-up', () => {
     assert.ok(home.glyphs >= 4, 'the navigation bar draws its four icons');
   });
 
+  // The page starts the version and the font before its scripts run; the gate takes the preloaded
+  // answers over, so each is asked for once, and nothing the page preloads goes unused.
+  app.test('the version and the icon font leave with the page and are each asked for once', async () => {
+    const page = await app.newPage();
+    const asked: { path: string; at: number }[] = [];
+    const warnings: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/api/version' || pathname.endsWith('.ttf')) asked.push({ path: pathname, at: Date.now() });
+    });
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) warnings.push(message.text());
+    });
+    const versionsBefore = app.serviceLog.filter((line) => line.startsWith('GET /api/version ')).length;
+    await page.goto('/');
+    await see(page, "Don't have an account? Register");
+    // Chromium says so a few seconds after the load when a preload was not used.
+    await page.waitForTimeout(3500);
+    assert.deepEqual(asked.map((a) => a.path.replace(/\.[0-9a-f]{32}\.ttf$/, '.ttf')).sort(), [
+      '/api/version',
+      '/assets/src/platform/icons/MaterialCommunityIcons.ttf',
+    ]);
+    assert.equal(app.serviceLog.filter((line) => line.startsWith('GET /api/version ')).length - versionsBefore, 1);
+    assert.deepEqual(warnings, []);
+    // Both are preloads: asked for from the page itself, not by the scripts.
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/version') || e.name.endsWith('.ttf'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    assert.deepEqual(initiators.sort(), ['link', 'link']);
+  });
+
   app.test('a page address opened directly gets the app too', async () => {
     const page = await app.newPage();
     const response = await page.goto('/some/deep/link');

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { codedTag } from './apiValidators';
 import { COMPRESS_FROM_BYTES, negotiateEncoding, type Encoding } from './web';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -37,6 +38,8 @@ export function compressApiAnswers(app: FastifyInstance): void {
     if (!encoding) return payload;
     const packed = await compress(bytes, encoding);
     reply.header('Content-Encoding', encoding).header('Content-Length', String(packed.length));
+    const tag = reply.getHeader('etag');
+    if (typeof tag === 'string') reply.header('ETag', codedTag(tag, encoding));
     return packed;
   });
 }

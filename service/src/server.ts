@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { compressApiAnswers } from './apiCompression';
+import { tagApiAnswers } from './apiValidators';
 import type { Context, Mail } from './context';
 import { openDatabase, type DB } from './db';
 import { HttpError, sendJson } from './http';
@@ -23,6 +24,8 @@ export interface ServiceOptions {
   /** Demo data written when the database is empty; nothing when absent. */
   seed?: SeedOptions | null;
   log?: (line: string) => void;
+  /** ETags on the API's GET answers, and 304 to a held one (default true; false is a service without them). */
+  etags?: boolean;
   /** One log line per request (default true). */
   logRequests?: boolean;
   /** Told of each mail with its link; by default it goes to the log as one line. */
@@ -140,6 +143,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     const allowed = isLoopbackOrigin(requestOrigin);
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', requestOrigin);
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       reply.header('Vary', 'Origin');
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
@@ -147,7 +151,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, User-Agent')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, User-Agent, If-None-Match')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -193,6 +197,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Service
     return sendJson(reply, 404, { message: 'Not found.' });
   });
 
+  if (options.etags !== false) tagApiAnswers(app);
   compressApiAnswers(app);
   pageRoutes(app, ctx);
   accountRoutes(app, ctx);

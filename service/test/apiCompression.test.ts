@@ -1,6 +1,5 @@
-import http from 'node:http';
 import zlib from 'node:zlib';
-import { startService, type TestService } from './helpers';
+import { rawRequest, startService, type TestService } from './helpers';
 
 const demo = { name: 'Demo User', email: 'demo@pantrix.test', password: 'PantrixDemo2024!' };
 const member = { name: 'Sam Martin', email: 'sam@pantrix.test', password: 'PantrixDemo2024!' };
@@ -17,18 +16,8 @@ describe('compressed API answers', () => {
     await svc.close();
   });
 
-  /** A request with exactly these headers, the body as it came over the wire. */
   const raw = (method: string, p: string, headers: Record<string, string>) =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .request(svc.origin + p, { method, headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-        .on('error', reject)
-        .end();
-    });
+    rawRequest(svc.origin, method, p, headers);
 
   const identity = async (p: string) => (await raw('GET', p, { Authorization: `Bearer ${token}` })).body.toString();
 

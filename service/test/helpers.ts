@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { buildServer, type Service, type ServiceOptions } from '../src/server';
 
 export const ISO_MICRO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
@@ -111,4 +112,31 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     snapshot,
     close: () => service.close(),
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire (compressed, if it was). */
+  body: Buffer;
+}
+
+/** A request with exactly these headers (fetch would add its own and decompress). */
+export function rawRequest(
+  origin: string,
+  method: string,
+  p: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(origin + p, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject)
+      .end(body);
+  });
 }

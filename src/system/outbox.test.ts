@@ -33,6 +33,12 @@ function serveStock(quantities: Map<number, number>, onPatch?: (request: Recorde
       .map((p) => produitJson(p.id, p.nom, p.code, quantities.get(p.id)!)),
   }));
   for (const p of [SOUP, RICE]) {
+    // The one-product read of the fresh read; a product the service does not hold answers 404.
+    server.on(`GET ${path}/${p.id}`, () =>
+      quantities.has(p.id)
+        ? { body: produitJson(p.id, p.nom, p.code, quantities.get(p.id)!) }
+        : { status: 404, body: { message: 'Produit not found' } },
+    );
     server.on(`PATCH ${path}/${p.id}/quantite`, (request) => {
       onPatch?.(request);
       quantities.set(p.id, (JSON.parse(request.body.toString()) as { quantite: number }).quantite);
@@ -90,7 +96,13 @@ describe('sending what waits', () => {
       `/api/user/stocks/${STOCK_ID}/produits/1/quantite {"quantite":5}`,
       `/api/user/stocks/${STOCK_ID}/produits/2/quantite {"quantite":4}`,
     ]);
-    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET', 'PATCH']);
+    // One product read each, not the stock's list.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /api/user/stocks/${STOCK_ID}/produits/1`,
+      `PATCH /api/user/stocks/${STOCK_ID}/produits/1/quantite`,
+      `GET /api/user/stocks/${STOCK_ID}/produits/2`,
+      `PATCH /api/user/stocks/${STOCK_ID}/produits/2/quantite`,
+    ]);
     expect(events).toEqual([
       { kind: 'sent', nom: 'Tomato soup', label: '+2' },
       { kind: 'sent', nom: 'Rice', label: '\u22121' },
@@ -192,19 +204,19 @@ describe('sending what waits', () => {
 
   describe('refusals drop the change with the service’s message; a lost sign-in keeps it', () => {
     test.each([
-      ['the product is gone (read 404)', 'GET', 404, { message: 'Produit not found' }, 'Produit not found'],
+      ['access was lost (read 403)', 'GET', 403, { message: 'Forbidden' }, 'Forbidden'],
       ['access was lost (PATCH 403)', 'PATCH', 403, { message: 'Forbidden' }, 'Forbidden'],
       ['any other refusal (PATCH 422)', 'PATCH', 422, 'bad quantity', 'bad quantity'],
     ])('%s', async (_, method, status, body, reason) => {
       serveStock(new Map([[SOUP.id, 2]]));
-      const path = `/api/user/stocks/${STOCK_ID}/produits${method === 'PATCH' ? '/1/quantite' : ''}`;
+      const path = `/api/user/stocks/${STOCK_ID}/produits/1${method === 'PATCH' ? '/quantite' : ''}`;
       server.on(`${method} ${path}`, { status, body });
       await keep(SOUP, delta(1));
       expect(await sendAll()).toEqual([{ kind: 'dropped', nom: 'Tomato soup', label: '+1', reason }]);
       expect(outbox.waiting(ACCOUNT)).toEqual([]);
     });
 
-    test('a product no longer in the list is dropped', async () => {
+    test('a product the service no longer has (404) is dropped', async () => {
       serveStock(new Map([[RICE.id, 1]]));
       await keep(SOUP, delta(1));
       expect(await sendAll()).toEqual([
@@ -213,7 +225,7 @@ describe('sending what waits', () => {
     });
 
     test.each([
-      ['401', () => server.on(`GET /api/user/stocks/${STOCK_ID}/produits`, { status: 401, body: {} })],
+      ['401', () => server.on(`GET /api/user/stocks/${STOCK_ID}/produits/1`, { status: 401, body: {} })],
       ['no stored token', () => setStoredToken(null)],
     ])('%s: kept for the same account, nothing sent', async (_, signOut) => {
       serveStock(new Map([[SOUP.id, 2]]));

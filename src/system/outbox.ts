@@ -2,12 +2,7 @@ import { readDurable, writeDurable } from '@/platform/durableStore';
 import { log } from '@/platform/log';
 import { isJsonObject } from '@/system/models/read';
 import type { Failure, Outcome } from '@/system/resources/outcome';
-import {
-  type CurrentQuantite,
-  fetchCurrentQuantiteAt,
-  type StockPlace,
-  updateQuantiteAt,
-} from '@/system/resources/products';
+import { readFreshProduitAt, type StockPlace, updateQuantiteAt } from '@/system/resources/products';
 
 // Quantity changes that met no connection wait here, on the device, as intents (a delta or a "set
 // to N", never a request), until they can be sent. Sending reads the product first and works the
@@ -224,13 +219,13 @@ export class Outbox {
   private async sendProduct(key: string, report: (event: SendEvent) => void): Promise<Step> {
     const first = this.batchOf(key)[0];
     if (first === undefined) return 'next';
-    const fresh = await fetchCurrentQuantiteAt(first.place, first.produitId);
+    const fresh = await readFreshProduitAt(first.place, first.produitId);
     if (!fresh.ok) return this.settleRead(key, fresh.failure, report);
-    if (fresh.value === null) {
+    if (fresh.value === 'gone') {
       this.drop(this.batchOf(key), 'the product is no longer in the stock', report);
       return 'next';
     }
-    let current = fresh.value;
+    let current = fresh.value.quantite;
     const inDoubt = this.batchOf(key).filter((entry) => entry.sent !== undefined);
     const sent = inDoubt[0]?.sent;
     if (sent !== undefined) {
@@ -336,5 +331,3 @@ export let outbox = new Outbox();
 export function resetOutbox(): void {
   outbox = new Outbox();
 }
-
-export type { CurrentQuantite };

@@ -97,7 +97,9 @@ export type Kind = 'own' | 'group';
 export const produitsPath = (kind: Kind) =>
   kind === 'own' ? `/api/user/stocks/${STOCK_ID}/produits` : `/api/groups/${GROUP_ID}/stocks/${STOCK_ID}/produits`;
 
-export const quantitePath = (kind: Kind, produitId: number) => `${produitsPath(kind)}/${produitId}/quantite`;
+export const produitPath = (kind: Kind, produitId: number) => `${produitsPath(kind)}/${produitId}`;
+
+export const quantitePath = (kind: Kind, produitId: number) => `${produitPath(kind, produitId)}/quantite`;
 
 /** Renders the stock screen of `kind` over a page, as StocksView or GroupView would push it. */
 export async function openStockScreen(kind: Kind, stock: Stock, { waitForTitle = true } = {}) {
@@ -178,12 +180,15 @@ export function rowMenuTexts(): unknown[][] {
 
 /**
  * The stock's products as the service holds them: the list GET answers them (own stocks under
- * "data"), and a quantity PATCH writes its absolute value into them. Returns the live list.
+ * "data", and one by one), and a quantity PATCH writes its absolute value into them. Returns the
+ * live list.
  */
 export function serveStock(server: LoopbackServer, kind: Kind, produits: ReturnType<typeof produitJson>[]) {
   const held = produits.map((p) => ({ ...p }));
   server.on(`GET ${produitsPath(kind)}`, () => ({ body: kind === 'own' ? { data: held } : held }));
   for (const produit of held) {
+    // An own stock's one-product request; an id the service does not hold answers 404.
+    if (kind === 'own') server.on(`GET ${produitPath(kind, produit.id)}`, () => ({ body: produit }));
     server.on(`PATCH ${quantitePath(kind, produit.id)}`, (request) => {
       produit.quantite = (bodyOf(request) as { quantite: number }).quantite;
       return { body: produit };
@@ -198,6 +203,7 @@ export function serveCreates(server: LoopbackServer, kind: Kind, held: ReturnTyp
     const sent = bodyOf(request) as { nom: string; code: string };
     const produit = produitJson(id, sent.nom, sent.code, 0);
     held.push(produit);
+    if (kind === 'own') server.on(`GET ${produitPath(kind, produit.id)}`, () => ({ body: produit }));
     server.on(`PATCH ${quantitePath(kind, produit.id)}`, (patch) => {
       produit.quantite = (bodyOf(patch) as { quantite: number }).quantite;
       return { body: produit };

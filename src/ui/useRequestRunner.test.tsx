@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '@/main/navigation';
+import { heldTag } from '@/system/resources/outcome';
 import { fetchStocks, renameStock } from '@/system/resources/stocks';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
@@ -58,7 +59,7 @@ async function openTwo() {
 }
 
 const run = (on: 'StockView' | 'ProductView', options: RunOptions<unknown> = {}) =>
-  act(() => runners[on]!.run(fetchStocks, options));
+  act(() => runners[on]!.run(() => fetchStocks(heldTag()), options));
 
 const shownNotice = (text: string) => screen.queryByText(text) !== null;
 
@@ -105,7 +106,12 @@ describe('the missing-token rule', () => {
 
   test('two loads that both find no token replace the screen once', async () => {
     const harness = await openTwo();
-    await act(() => Promise.all([runners.ProductView!.run(fetchStocks), runners.ProductView!.run(fetchStocks)]));
+    await act(() =>
+      Promise.all([
+        runners.ProductView!.run(() => fetchStocks(heldTag())),
+        runners.ProductView!.run(() => fetchStocks(heldTag())),
+      ]),
+    );
     await waitFor(() => expect(harness.routeNames()).toEqual(['StockView', 'LoginView']));
     await screen.findByText('Login view');
     expect(loginMounts).toBe(1);
@@ -192,7 +198,7 @@ describe('reports', () => {
     server.on('GET /api/user/stocks', { status: 200, body: [], delayMs: 200 });
     const harness = await openTwo();
     const calls: string[] = [];
-    const running = runners.ProductView!.run(fetchStocks, {
+    const running = runners.ProductView!.run(() => fetchStocks(heldTag()), {
       success: 'Loaded',
       notifyWhenClosed,
       then: () => calls.push('then'),

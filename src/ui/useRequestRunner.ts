@@ -5,7 +5,7 @@ import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@
 import { uncaughtLine } from '@/main/uncaughtErrors';
 import { log } from '@/platform/log';
 import { describeChanges, type KeepRequest, outbox, type WaitingChange } from '@/system/outbox';
-import { type Failure, failureError, type Outcome } from '@/system/resources/outcome';
+import { type Failure, failureError, type Outcome, type Revalidated } from '@/system/resources/outcome';
 import { useUserProviderIfAny } from '@/system/UserProvider';
 
 import { describeFailure } from './failure';
@@ -73,6 +73,8 @@ export interface RequestRunner {
   isShown: () => boolean;
   /** Runs one resource and reports its outcome; the outcome comes back for what the caller does next. */
   run<T>(send: () => Promise<Outcome<T>>, options?: RunOptions<T>): Promise<RunOutcome<T>>;
+  /** A list fetch whose held list the service may find unchanged: then nothing is read, shown or reloaded. */
+  run<T>(send: () => Promise<Revalidated<T>>, options?: RunOptions<T>): Promise<Revalidated<T>>;
   /** The missing-token rule alone, for a load that found no token on its own; `notice` shows if it gives way. */
   toLogin(from?: ReportPlace, notice?: string, tone?: NoticeTone): void;
 }
@@ -141,7 +143,10 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
   );
 
   const run = useCallback(
-    async <T>(send: () => Promise<Outcome<T>>, options: RunOptions<T> = {}): Promise<RunOutcome<T>> => {
+    async <T>(
+      send: () => Promise<Revalidated<T>>,
+      options: RunOptions<T> = {},
+    ): Promise<Revalidated<T> | RunOutcome<T>> => {
       const from = options.from ?? 'screen';
       const shown = () => (from === 'screen' ? isMounted() : from.isShown() && isMounted());
       const notify = (text: string | null | undefined, tone: NoticeTone | undefined) => {
@@ -152,6 +157,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
       const outcome = await send();
       // Any answer proves the connection: changes waiting on the device may go out.
       if (outcome.ok || outcome.failure.kind === 'refused') outbox.noteAnswer();
+      if (outcome.ok && 'unchanged' in outcome) return outcome;
       if (outcome.ok) {
         const success = typeof options.success === 'function' ? options.success(outcome.value) : options.success;
         notify(success, options.tones?.success);
@@ -184,5 +190,5 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
     [isMounted, toLogin, keepChange],
   );
 
-  return useMemo(() => ({ isShown: isMounted, run, toLogin }), [isMounted, run, toLogin]);
+  return useMemo(() => ({ isShown: isMounted, run: run as RequestRunner['run'], toLogin }), [isMounted, run, toLogin]);
 }

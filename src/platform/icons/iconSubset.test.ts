@@ -5,6 +5,7 @@ import fs from 'node:fs';
 const { Font } = require('fonteditor-core');
 
 const icons = require('../../../scripts/icons.js');
+const webPage = require('../../../scripts/webPage.js');
 
 const subset: Record<string, number> = JSON.parse(fs.readFileSync(icons.GLYPHS_FILE, 'utf8'));
 
@@ -45,5 +46,13 @@ test.each([
 test('a missing name fails the check with the names and the command that fixes it', () => {
   expect(icons.missingMessage(['barcode-scan', 'plus'])).toBe(
     'The icon font subset lacks 2 icon(s) used in src/: barcode-scan, plus.\nRun `npm run icons` to regenerate it.',
+  );
+});
+
+test('the web page preloads the font as it is now, by the name a web export gives it', () => {
+  // Stale after a new subset until `npm run icons` (or `node scripts/webPage.js`) writes the page again.
+  expect(fs.readFileSync(webPage.PAGE_FILE, 'utf8')).toBe(webPage.pageText());
+  expect(webPage.exportedAssetPath(icons.FONT_FILE)).toMatch(
+    /^\/assets\/src\/platform\/icons\/MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/,
   );
 });

@@ -120,6 +120,45 @@ describe('what goes on the wire', () => {
   });
 });
 
+describe('a held ETag goes as If-None-Match, after the header set', () => {
+  test.each<[string, () => Promise<api.CatalogueAnswer>, string, string[]]>([
+    [
+      'own stocks',
+      () => api.getStocks('"s1"'),
+      'GET /api/user/stocks',
+      ['authorization: Bearer tok-123', 'if-none-match: "s1"'],
+    ],
+    [
+      "an own stock's products",
+      () => api.getProduits(5, '"p1"'),
+      'GET /api/user/stocks/5/produits',
+      ['content-type: application/json', 'authorization: Bearer tok-123', 'if-none-match: "p1"'],
+    ],
+    [
+      "a group stock's products",
+      () => api.getGroupProduits(2, 5, '"g1"'),
+      'GET /api/groups/2/stocks/5/produits',
+      ['content-type: application/json', 'authorization: Bearer tok-123', 'if-none-match: "g1"'],
+    ],
+    ['nothing held', () => api.getStocks(null), 'GET /api/user/stocks', ['authorization: Bearer tok-123']],
+  ])('%s', async (_name, call, route, headers) => {
+    server.on(route, { status: 304, headers: { ETag: '"s1"' } });
+    const answer = await call();
+    expect(answer).toMatchObject({ status: 304, ok: false, etag: '"s1"' });
+    const [request] = server.requests;
+    expect(`${request!.method} ${request!.path}`).toBe(route);
+    const wanted = ['authorization', 'content-type', 'if-none-match'];
+    expect(
+      request!.headers.filter(([n]) => wanted.includes(n.toLowerCase())).map(([n, v]) => `${n.toLowerCase()}: ${v}`),
+    ).toEqual(headers);
+  });
+
+  test("the answer's ETag comes back as it was sent", async () => {
+    server.on('GET /api/user/stocks', { body: [], headers: { ETag: 'W/"weak-1"' } });
+    expect((await api.getStocks()).etag).toBe('W/"weak-1"');
+  });
+});
+
 describe('success is one status, not a range', () => {
   test.each([
     ['own stock delete answered 200', () => api.deleteStock(1), 'DELETE /api/user/stocks/1', 200, false],
@@ -131,7 +170,7 @@ describe('success is one status, not a range', () => {
   ] as const)('%s', async (_name, call, route, status, ok) => {
     server.on(route, { status, body: '' });
     const answer = await call();
-    expect(answer).toEqual({ status, body: '', ok });
+    expect(answer).toEqual({ status, body: '', ok, etag: null });
   });
 });
 
@@ -144,7 +183,7 @@ describe('reading answers', () => {
     ['us-ascii', 'text/plain; charset=us-ascii', Buffer.from('plain'), 'plain'],
   ])('%s', async (_name, type, bytes, text) => {
     server.on('GET /api/version', { status: 200, body: bytes, headers: type ? { 'Content-Type': type } : {} });
-    await expect(api.getApiVersion()).resolves.toEqual({ status: 200, body: text, ok: true });
+    await expect(api.getApiVersion()).resolves.toEqual({ status: 200, body: text, ok: true, etag: null });
   });
 
   test.each([
@@ -283,7 +322,12 @@ describe('large, cut and stalled answers', () => {
 
   test('a body ended by the connection closing is read whole', async () => {
     server.on('GET /api/version', { status: 200, body: { app_version: '1.0.0' }, ending: 'close' });
-    await expect(api.getApiVersion()).resolves.toEqual({ status: 200, body: '{"app_version":"1.0.0"}', ok: true });
+    await expect(api.getApiVersion()).resolves.toEqual({
+      status: 200,
+      body: '{"app_version":"1.0.0"}',
+      ok: true,
+      etag: null,
+    });
   });
 
   test.each([

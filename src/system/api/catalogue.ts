@@ -14,6 +14,8 @@ export interface CatalogueAnswer {
   readonly body: string;
   /** The status is this request's one success status (no range test). */
   ok: boolean;
+  /** The answer's ETag, if it has one. */
+  etag: string | null;
 }
 
 /** The members of a product as the create and edit requests send them, in this order. */
@@ -34,6 +36,10 @@ interface Row {
   body?: RequestBody;
   timeout?: boolean;
   userAgent?: string | null;
+  /** The ETag of the list the caller holds (If-None-Match). */
+  held?: string | null;
+  /** The page preloads it (index.html): the browser hands the preloaded answer over. */
+  preloaded?: boolean;
 }
 
 type Auth = 'required' | 'optional' | 'none';
@@ -63,12 +69,15 @@ async function request(row: Row, auth: Auth): Promise<CatalogueAnswer> {
     token,
     userAgent: row.userAgent,
     body: row.body,
+    ifNoneMatch: row.held,
+    preloaded: row.preloaded,
     timeoutMs: row.timeout ? REQUEST_TIMEOUT_MS : undefined,
   });
   const ok = answer.status === row.success;
   return {
     status: answer.status,
     ok,
+    etag: answer.etag,
     get body() {
       return answer.body;
     },
@@ -80,7 +89,7 @@ const authorised = (row: Row) => request(row, 'required');
 // Version and account
 
 export const getApiVersion = async () =>
-  request({ method: 'GET', path: '/api/version', headers: 'none', success: 200 }, 'none');
+  request({ method: 'GET', path: '/api/version', headers: 'none', success: 200, preloaded: true }, 'none');
 
 /** `userAgent` null leaves the platform's own (browsers refuse to set it). */
 export const login = async (email: string, password: string, userAgent: string | null) =>
@@ -150,8 +159,9 @@ export const updatePassword = async (oldPassword: string, password: string) =>
 
 // Own stocks
 
-export const getStocks = async () =>
-  authorised({ method: 'GET', path: '/api/user/stocks', headers: 'bearer', timeout: true, success: 200 });
+/** `held`: the ETag of the list the caller holds, sent as If-None-Match (the list requests take one). */
+export const getStocks = async (held: string | null = null) =>
+  authorised({ method: 'GET', path: '/api/user/stocks', headers: 'bearer', timeout: true, success: 200, held });
 
 export const createStock = async (nom: string) =>
   authorised({
@@ -186,8 +196,8 @@ export const deleteStock = async (stockId: number) =>
 
 const ownProduits = (stockId: number) => `/api/user/stocks/${id(stockId)}/produits`;
 
-export const getProduits = async (stockId: number) =>
-  authorised({ method: 'GET', path: ownProduits(stockId), headers: 'json-bearer', success: 200 });
+export const getProduits = async (stockId: number, held: string | null = null) =>
+  authorised({ method: 'GET', path: ownProduits(stockId), headers: 'json-bearer', success: 200, held });
 
 export const getProduit = async (stockId: number, produitId: number) =>
   authorised({ method: 'GET', path: `${ownProduits(stockId)}/${id(produitId)}`, headers: 'json-bearer', success: 200 });
@@ -309,8 +319,8 @@ export const deleteGroupStock = async (groupId: number, stockId: number) =>
 
 const groupProduits = (groupId: number, stockId: number) => `${groupStocks(groupId)}/${id(stockId)}/produits`;
 
-export const getGroupProduits = async (groupId: number, stockId: number) =>
-  authorised({ method: 'GET', path: groupProduits(groupId, stockId), headers: 'json-bearer', success: 200 });
+export const getGroupProduits = async (groupId: number, stockId: number, held: string | null = null) =>
+  authorised({ method: 'GET', path: groupProduits(groupId, stockId), headers: 'json-bearer', success: 200, held });
 
 export const createGroupProduit = async (groupId: number, stockId: number, produit: ProduitBody) =>
   authorised({

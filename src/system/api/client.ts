@@ -19,6 +19,14 @@ export interface ServiceRequest {
   /** Only for the sets with a User-Agent; null leaves the platform's own. */
   userAgent?: string | null;
   body?: RequestBody;
+  /**
+   * The page preloads this request (the version, from index.html): it goes with the credentials
+   * mode of a preload so that the browser hands over the preloaded answer instead of asking again.
+   * It carries no token, and the service sets no cookies.
+   */
+  preloaded?: boolean;
+  /** The ETag of the answer the caller holds: sent as If-None-Match, after the set's headers. */
+  ifNoneMatch?: string | null;
   /** Abandon the request after this many milliseconds. */
   timeoutMs?: number;
   /**
@@ -32,6 +40,8 @@ export interface Answer {
   status: number;
   /** The body as text, decoded when first read: bytes the charset does not allow fail that read. */
   readonly body: string;
+  /** The answer's ETag, if it has one. */
+  etag: string | null;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -80,6 +90,7 @@ function buildHeaders(request: ServiceRequest): [string, string][] {
   } else if (body?.kind === 'form') {
     headers.push(['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8']);
   }
+  if (request.ifNoneMatch != null) headers.push(['If-None-Match', request.ifNoneMatch]);
   return headers;
 }
 
@@ -129,10 +140,10 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
   return bytes;
 }
 
-/** Sends one request and reads the whole answer. No retries, no cookies, no caching. */
+/** Sends one request and reads the whole answer. No retries, no cookies, no caching (a held ETag is the caller's). */
 export async function send(
   request: ServiceRequest,
-): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
+): Promise<{ status: number; bytes: Uint8Array; contentType: string | null; etag: string | null }> {
   if (request.token != null && NOT_IN_HEADER.test(request.token)) throw new InvalidTokenError();
   const controller = new AbortController();
   // The request's own time-out counts from the start; the transport's limit from the last sign of the answer.
@@ -154,14 +165,15 @@ export async function send(
       method: request.method,
       headers: buildHeaders(request),
       body: encodeBody(request.body),
-      credentials: 'omit',
+      credentials: request.preloaded ? 'same-origin' : 'omit',
       cache: 'no-store',
       redirect: 'follow',
       signal: controller.signal,
     });
     progress();
     const bytes = await readBody(response, progress);
-    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    const { headers } = response;
+    return { status: response.status, bytes, contentType: headers.get('content-type'), etag: headers.get('etag') };
   } catch (error) {
     if (givenUp && ownLimit !== undefined) throw new TimeoutError();
     if (givenUp) throw new TransportError(`No answer from the service for ${limitMs / 1000} s`);
@@ -173,10 +185,11 @@ export async function send(
 
 /** Sends one request; its body is decoded by the answer's charset when it is read. */
 export async function sendForText(request: ServiceRequest): Promise<Answer> {
-  const { status, bytes, contentType } = await send(request);
+  const { status, bytes, contentType, etag } = await send(request);
   let text: string | undefined;
   return {
     status,
+    etag,
     get body() {
       text ??= decodeAnswer(bytes, contentType);
       return text;

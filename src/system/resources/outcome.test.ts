@@ -1,12 +1,13 @@
+import * as catalogue from '@/system/api/catalogue';
 import { sendForText } from '@/system/api/client';
 import { MissingTokenError, TimeoutError, TransportError } from '@/system/api/errors';
 import { Stock } from '@/system/models/Stock';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
-import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 
-import { failureError, fetchOutcome, type Outcome } from './outcome';
-import { fetchStocks, renameStock } from './stocks';
+import { failureError, fetchOutcome, heldTag, listOf, type Outcome, type Revalidated } from './outcome';
+import { fetchStocks as fetchStocksHeld, renameStock } from './stocks';
 
 // Each outcome a resource can give, from a real answer (or the lack of one) on the loopback server.
 
@@ -19,6 +20,9 @@ const STOCK = {
 };
 
 const server = serverForEachTest({ token: 'tok-1' });
+
+/** A list resource that holds no tag. */
+const fetchStocks = () => fetchOutcome(() => catalogue.getStocks(), listOf(Stock.fromJson));
 
 /** What a failed outcome says, in a form a table can hold. */
 function summary(outcome: Outcome<unknown>): unknown {
@@ -100,7 +104,7 @@ describe('fetchOutcome, through the stocks fetch', () => {
     const outcome = await fetchOutcome(
       async () => {
         const answer = await sendForText({ method: 'GET', path: '/slow', headers: 'none', timeoutMs: 50 });
-        return { status: answer.status, body: answer.body, ok: answer.status === 200 };
+        return { status: answer.status, body: answer.body, ok: answer.status === 200, etag: answer.etag };
       },
       (body) => body,
     );
@@ -129,5 +133,87 @@ describe('fetchOutcome, through the stocks fetch', () => {
     server.on('GET /api/user/stocks', { status: 403, body: 'nope' });
     const outcome = await fetchStocks();
     expect(!outcome.ok && String(failureError(outcome.failure))).toBe('Error: 403: nope');
+  });
+});
+
+describe('a list fetch with a held tag', () => {
+  type Step = [ScriptedAnswer, string | undefined, unknown];
+  const shape = (outcome: Revalidated<Stock[]>): unknown => {
+    if (outcome.ok && 'unchanged' in outcome) return 'unchanged';
+    if (outcome.ok) return outcome.value.map((stock) => stock.nom);
+    return outcome.failure.kind === 'refused' ? outcome.failure.status : outcome.failure.kind;
+  };
+  const tagged = (etag: string, body: unknown = [STOCK]): ScriptedAnswer => ({
+    body: body as object,
+    headers: { ETag: etag },
+  });
+
+  // Each step: the answer, the If-None-Match the request carried (undefined: none), what came back.
+  test.each<[string, Step[]]>([
+    [
+      'sends the tag of the last list read; a 304 reads nothing',
+      [
+        [tagged('"a"'), undefined, ['Pantry']],
+        [{ status: 304, headers: { ETag: '"a"' } }, '"a"', 'unchanged'],
+        [{ status: 304 }, '"a"', 'unchanged'],
+      ],
+    ],
+    [
+      'a new list replaces the tag',
+      [
+        [tagged('"a"'), undefined, ['Pantry']],
+        [tagged('"b"', [{ ...STOCK, nom: 'Cellar' }]), '"a"', ['Cellar']],
+        [{ status: 304 }, '"b"', 'unchanged'],
+      ],
+    ],
+    [
+      'a service without ETags is asked as before, every time',
+      [
+        [{ body: [STOCK] }, undefined, ['Pantry']],
+        [{ body: [STOCK] }, undefined, ['Pantry']],
+      ],
+    ],
+    [
+      'an answer without a tag forgets the one held',
+      [
+        [tagged('"a"'), undefined, ['Pantry']],
+        [{ body: [STOCK] }, '"a"', ['Pantry']],
+        [{ body: [STOCK] }, undefined, ['Pantry']],
+      ],
+    ],
+    [
+      'a list that could not be read keeps the tag of the list still held',
+      [
+        [tagged('"a"'), undefined, ['Pantry']],
+        [tagged('"b"', { not: 'a list' }), '"a"', 'unreadable'],
+        [{ status: 304 }, '"a"', 'unchanged'],
+      ],
+    ],
+    [
+      'a refusal keeps the tag',
+      [
+        [tagged('"a"'), undefined, ['Pantry']],
+        [{ status: 500, body: 'down' }, '"a"', 500],
+        [{ status: 304 }, '"a"', 'unchanged'],
+      ],
+    ],
+    ['a 304 to a request that held no tag is a refusal', [[{ status: 304 }, undefined, 304]]],
+  ])('%s', async (_name, steps) => {
+    const held = heldTag();
+    for (const [i, [answer, sentTag, expected]] of steps.entries()) {
+      server.on('GET /api/user/stocks', answer);
+      expect(shape(await fetchStocksHeld(held))).toEqual(expected);
+      expect(headerOf(server.requests[i]!, 'If-None-Match')).toBe(sentTag);
+    }
+  });
+
+  test('two lists hold their own tags', async () => {
+    const [mine, theirs] = [heldTag(), heldTag()];
+    server.on('GET /api/user/stocks', tagged('"a"'));
+    await fetchStocksHeld(mine);
+    await fetchStocksHeld(theirs);
+    server.on('GET /api/user/stocks', { status: 304 });
+    expect(shape(await fetchStocksHeld(mine))).toBe('unchanged');
+    expect(headerOf(server.requests[1]!, 'If-None-Match')).toBeUndefined();
   });
 });

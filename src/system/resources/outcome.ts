@@ -84,6 +84,50 @@ export function loggableBody(answer: { readonly body: string }): string {
   }
 }
 
+/**
+ * The ETag of the list a screen holds, kept beside it for as long as it holds that list: sent as
+ * If-None-Match, replaced by each success answer read (none when the answer had none).
+ */
+export interface HeldTag {
+  etag: string | null;
+}
+
+export const heldTag = (): HeldTag => ({ etag: null });
+
+/** The service answered 304 to the held tag: what the screen holds is what the service holds. */
+export interface Unchanged {
+  ok: true;
+  unchanged: true;
+  status: 304;
+}
+
+/** A list fetch that may find its held list unchanged. */
+export type Revalidated<T> = Outcome<T> | Unchanged;
+
+const UNCHANGED: Unchanged = { ok: true, unchanged: true, status: 304 };
+
+/**
+ * A list fetch with the held tag: a 304 to it reads nothing and is `Unchanged`; a success answer
+ * read replaces the tag. A service that sends no ETag is asked as before, every time.
+ */
+export async function fetchRevalidated<T>(
+  send: (held: string | null) => Promise<CatalogueAnswer>,
+  read: AnswerReader<T>,
+  held: HeldTag,
+): Promise<Revalidated<T>> {
+  const sentTag = held.etag;
+  let etag: string | null = null;
+  let status = 0;
+  const outcome = await fetchOutcome(async () => {
+    const answer = await send(sentTag);
+    ({ etag, status } = answer);
+    return answer;
+  }, read);
+  if (sentTag !== null && status === 304) return UNCHANGED;
+  if (outcome.ok) held.etag = etag;
+  return outcome;
+}
+
 function thrownFailure(error: unknown): Failure {
   if (error instanceof MissingTokenError) return { kind: 'noToken' };
   if (error instanceof TimeoutError) return { kind: 'timeout', error };

@@ -7,7 +7,16 @@ import { Produit } from '@/system/models/Produit';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 import { AppException } from '@/ui/failure';
 
-import { type AnswerReader, bodyText, fetchOutcome, parseJsonArray, parseJsonObject } from './outcome';
+import {
+  type AnswerReader,
+  bodyText,
+  fetchOutcome,
+  fetchRevalidated,
+  type HeldTag,
+  type Outcome,
+  parseJsonArray,
+  parseJsonObject,
+} from './outcome';
 
 // Products of a stock: the user's own, and a group's. The two stock screens read the list answer
 // their own way, so the list fetches take the reader. Changes give back the answer's body text.
@@ -75,11 +84,12 @@ export const readProduitArray: AnswerReader<Produit[]> = (body) => {
   return produitsOf(decoded);
 };
 
-export const fetchProduits = (stockId: number, read: AnswerReader<Produit[]>) =>
-  fetchOutcome(() => catalogue.getProduits(stockId), read);
+/** An own stock's list; `held` is the tag of the list the screen holds. */
+export const fetchProduits = (stockId: number, read: AnswerReader<Produit[]>, held: HeldTag) =>
+  fetchRevalidated((tag) => catalogue.getProduits(stockId, tag), read, held);
 
-export const fetchGroupProduits = (groupId: number, stockId: number, read: AnswerReader<Produit[]>) =>
-  fetchOutcome(() => catalogue.getGroupProduits(groupId, stockId), read);
+export const fetchGroupProduits = (groupId: number, stockId: number, read: AnswerReader<Produit[]>, held: HeldTag) =>
+  fetchRevalidated((tag) => catalogue.getGroupProduits(groupId, stockId, tag), read, held);
 
 /** One product of an own stock. */
 export const fetchProduit = (stockId: number, produitId: number) =>
@@ -107,28 +117,39 @@ export const findGroupProduit = (groupId: number, stockId: number, produitId: nu
   );
 
 /**
- * The quantity a product holds at the service now, read from its stock's list (the product found by
- * id), or null when it is no longer there. A scan adds to this, not to the list of the last reload,
- * so that two people scanning into one stock lose no count.
+ * A product as the service holds it now, or 'gone' when it is no longer in its stock. A scan adds
+ * to this, not to the list of the last reload, so that two people scanning into one stock lose no
+ * count.
  */
-export type CurrentQuantite = number | null;
+export type FreshProduit = Produit | 'gone';
 
-const quantiteIn = (elements: unknown[], produitId: number): CurrentQuantite => {
-  const found: unknown = elements.find((item: unknown) => isJsonObject(item) && item.id === produitId);
-  return found === undefined ? null : Produit.fromJson(found).quantite;
-};
-
-/** An own stock's product, quietly: the list's log lines belong to the screen's reload. */
-export const fetchCurrentQuantite = (stockId: number, produitId: number) =>
+/**
+ * The fresh read of one product of an own stock: one product's request, not the stock's list.
+ * The service answers 404 for a product (or a stock) that is no longer there: that is 'gone', not
+ * a failure. Quiet: the list's log lines belong to the screen's reload.
+ */
+export const readFreshProduit = (stockId: number, produitId: number): Promise<Outcome<FreshProduit>> =>
   fetchOutcome(
-    () => catalogue.getProduits(stockId),
-    (body) => quantiteIn(ownProduitElements(JSON.parse(body)), produitId),
+    async () => {
+      const answer = await catalogue.getProduit(stockId, produitId);
+      if (answer.status !== 404) return answer;
+      return { status: 404, ok: true, body: '', etag: null };
+    },
+    (body, status): FreshProduit => (status === 404 ? 'gone' : Produit.fromJson(parseJsonObject(body))),
   );
 
-export const fetchGroupCurrentQuantite = (groupId: number, stockId: number, produitId: number) =>
+/** A group stock has no one-product request: the product found by id in the stock's list. */
+export const readFreshGroupProduit = (
+  groupId: number,
+  stockId: number,
+  produitId: number,
+): Promise<Outcome<FreshProduit>> =>
   fetchOutcome(
     () => catalogue.getGroupProduits(groupId, stockId),
-    (body) => quantiteIn(parseJsonArray(body), produitId),
+    (body): FreshProduit => {
+      const found: unknown = parseJsonArray(body).find((item: unknown) => isJsonObject(item) && item.id === produitId);
+      return found === undefined ? 'gone' : Produit.fromJson(found);
+    },
   );
 
 export const createProduit = (stockId: number, body: ProduitBody) =>
@@ -158,11 +179,11 @@ export const updateGroupProduitQuantite = (groupId: number, stockId: number, pro
 /** Where a product lives: an own stock, or a group's. */
 export type StockPlace = { kind: 'own'; stockId: number } | { kind: 'group'; groupId: number; stockId: number };
 
-/** The fresh read before a quantity change, own or group. */
-export const fetchCurrentQuantiteAt = (place: StockPlace, produitId: number) =>
+/** The fresh read before a quantity change, own or group: the product now, or 'gone'. */
+export const readFreshProduitAt = (place: StockPlace, produitId: number) =>
   place.kind === 'own'
-    ? fetchCurrentQuantite(place.stockId, produitId)
-    : fetchGroupCurrentQuantite(place.groupId, place.stockId, produitId);
+    ? readFreshProduit(place.stockId, produitId)
+    : readFreshGroupProduit(place.groupId, place.stockId, produitId);
 
 /** The absolute quantity request, own or group. */
 export const updateQuantiteAt = (place: StockPlace, produitId: number, quantite: number) =>

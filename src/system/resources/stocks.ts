@@ -2,13 +2,22 @@ import { log } from '@/platform/log';
 import * as catalogue from '@/system/api/catalogue';
 import { Stock } from '@/system/models/Stock';
 
-import { bodyText, fetchOutcome, listOf, loggableBody, parseJsonArray } from './outcome';
+import {
+  bodyText,
+  fetchOutcome,
+  fetchRevalidated,
+  type HeldTag,
+  listOf,
+  loggableBody,
+  parseJsonArray,
+} from './outcome';
 
 // Stocks: the user's own, and a group's. Changes give back the answer's body text, which the
 // screens quote in their failure notices.
 
-/** The user's own stocks, with their products. */
-export const fetchStocks = () => fetchOutcome(catalogue.getStocks, listOf(Stock.fromJson));
+/** The user's own stocks, with their products; `held` is the tag of the stocks the page holds. */
+export const fetchStocks = (held: HeldTag) =>
+  fetchRevalidated((tag) => catalogue.getStocks(tag), listOf(Stock.fromJson), held);
 
 export const createStock = (nom: string) => fetchOutcome(() => catalogue.createStock(nom), bodyText);
 

@@ -190,11 +190,12 @@ describe('"Ran out"', () => {
 
 describe('"+1" reads the quantity fresh, then sends one PATCH', () => {
   const kitchen = group(3, 'Kitchen');
+  // The fresh read: an own stock's one product, a group stock's list.
   const cases: [string, string, string][] = [
-    ['own', '/api/user/stocks/1/produits', '/api/user/stocks/1/produits/31/quantite'],
+    ['own', '/api/user/stocks/1/produits/31', '/api/user/stocks/1/produits/31/quantite'],
     ['group', '/api/groups/3/stocks/11/produits', '/api/groups/3/stocks/11/produits/31/quantite'],
   ];
-  test.each(cases)('%s stock: the product bought leaves the list', async (kind, listPath, patchPath) => {
+  test.each(cases)('%s stock: the product bought leaves the list', async (kind, readPath, patchPath) => {
     let quantite = 0;
     const held = () => [produit('Jam', quantite, null, 31)];
     server.on('GET /api/user', () =>
@@ -202,8 +203,8 @@ describe('"+1" reads the quantity fresh, then sends one PATCH', () => {
     );
     server.on(stocksPath(3), () => ({ body: [stock(11, 'Fridge', held(), 3)] }));
     // Someone else already put two away since the page loaded.
-    server.on(`GET ${listPath}`, () => ({
-      body: kind === 'own' ? { data: [{ ...held()[0], quantite: 2 }] } : [{ ...held()[0], quantite: 2 }],
+    server.on(`GET ${readPath}`, () => ({
+      body: kind === 'own' ? { ...held()[0], quantite: 2 } : [{ ...held()[0], quantite: 2 }],
     }));
     server.on(`PATCH ${patchPath}`, (request) => {
       quantite = (bodyOf(request) as { quantite: number }).quantite;
@@ -215,24 +216,24 @@ describe('"+1" reads the quantity fresh, then sends one PATCH', () => {
     await until(() => screen.queryByText('Product quantity increased successfully') !== null);
     await until(() => screen.queryByText('Nothing has run out') !== null);
     const after = seen(server).slice(before);
-    expect(after.slice(0, 3)).toEqual([`GET ${listPath}`, `PATCH ${patchPath}`, 'GET /api/user']);
+    expect(after.slice(0, 3)).toEqual([`GET ${readPath}`, `PATCH ${patchPath}`, 'GET /api/user']);
     expect(after.filter((line) => line.startsWith('PATCH'))).toHaveLength(1);
     expect(quantite).toBe(3);
   });
 
   test('the product went from its stock meanwhile: no PATCH, it says so and the lists are read again', async () => {
     server.on('GET /api/user', userWith([stock(1, 'Pantry', [produit('Jam', 0, null, 31)])], []));
-    server.on('GET /api/user/stocks/1/produits', { body: { data: [] } });
+    server.on('GET /api/user/stocks/1/produits/31', { status: 404, body: { message: 'Produit not found' } });
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name: '+1 Jam' }));
     await until(() => screen.queryByText('Jam is no longer in Pantry') !== null);
     await until(() => server.requests.length === 3);
-    expect(seen(server)).toEqual(['GET /api/user', 'GET /api/user/stocks/1/produits', 'GET /api/user']);
+    expect(seen(server)).toEqual(['GET /api/user', 'GET /api/user/stocks/1/produits/31', 'GET /api/user']);
   });
 
   test('a refused PATCH is reported as a scan reports it', async () => {
     server.on('GET /api/user', userWith([stock(1, 'Pantry', [produit('Jam', 0, null, 31)])], []));
-    server.on('GET /api/user/stocks/1/produits', { body: { data: [produit('Jam', 0, null, 31)] } });
+    server.on('GET /api/user/stocks/1/produits/31', { body: produit('Jam', 0, null, 31) });
     server.on('PATCH /api/user/stocks/1/produits/31/quantite', { status: 422, body: 'Stock is locked' });
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name: '+1 Jam' }));

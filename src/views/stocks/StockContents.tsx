@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -44,9 +44,9 @@ export function StockContents({ title, family }: { title: string; family: StockF
   const navigation = useNavigation<RootNavigation>();
   const runner = useRequestRunner();
   const newest = useNewestAnswer();
+  // One render per keystroke: the filter over a held index costs less than a second render would,
+  // and rows the filter keeps stay mounted (keyed by id, memoised on their product).
   const [searchText, setSearchText] = useState('');
-  // Typing stays responsive on large lists: the list follows the text when React has time.
-  const shownSearch = useDeferredValue(searchText);
   // What the stock's record held at the last change: the list is drawn from it.
   const [produits, setProduits] = useState(() => family.record().produits);
   const [fabOpen, setFabOpen] = useState(false);
@@ -257,7 +257,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
   const onDelete = useCallback((produit: Produit) => dialogsApi.current?.openDeleteProduitDialog(produit.id), []);
 
   const index = useMemo(() => searchIndex(produits), [produits]);
-  const shown = useMemo(() => filterProduits(index, shownSearch), [index, shownSearch]);
+  const shown = useMemo(() => filterProduits(index, searchText), [index, searchText]);
   const { listRef, markedId, markChanged: markRow, onScrollToIndexFailed } = useChangedRow(shown);
   const waitingLabels = useWaitingLabels(family.place);
   useLayoutEffect(() => {
@@ -314,7 +314,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
         contentContainerStyle={[styles.listContent, readable.column]}
         ListEmptyComponent={
           <EmptyListLine
-            text={produits.length === 0 ? 'This stock has no products yet' : `No product matches "${shownSearch}"`}
+            text={produits.length === 0 ? 'This stock has no products yet' : `No product matches "${searchText}"`}
           />
         }
         data={shown}

@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
+import type { ScreenProps } from '@/main/navigation';
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
 import { Produit } from '@/system/models/Produit';
 import { outbox } from '@/system/outbox';
@@ -8,7 +10,8 @@ import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
-import { inTurn } from '@/test/loopbackServer';
+import { headerOf, inTurn } from '@/test/loopbackServer';
+import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -18,7 +21,9 @@ import {
   openStockScreen,
   pickAction,
   produitJson,
+  produitPath,
   produitsPath,
+  providerWithStock,
   quantitePath,
   rowMenuTexts,
   rowNames,
@@ -31,6 +36,7 @@ import {
 } from '@/test/stockScreens';
 import { replaceProduits } from '@/views/stocks/productList';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
+import { StockView } from '@/views/stocks/StockView';
 
 const PATH = produitsPath('own');
 const PASTA = produitJson(1, 'Spaghetti 500 g', '8076800195057', 3);
@@ -95,6 +101,111 @@ describe('StockView rows across reloads', () => {
       stop();
     }
   });
+});
+
+describe('StockView typing in the search', () => {
+  test('a keystroke commits the screen once; rows the filter keeps stay mounted, only rows it brings in mount', async () => {
+    // Every third product holds "a"; the first rows drawn hold both kinds.
+    const list = Array.from({ length: 300 }, (_, i) =>
+      produitJson(i + 1, `Produit ${i % 3 === 0 ? 'a' : 'b'}${i + 1}`, String(1000 + i), 1),
+    );
+    let commits = 0;
+    const Profiled = (props: ScreenProps<'StockView'>) => (
+      <Profiler id="stock" onRender={() => (commits += 1)}>
+        <StockView {...props} />
+      </Profiler>
+    );
+    const stock = makeStock(list);
+    const mounted = new Set<string>();
+    const mounts: string[] = [];
+    const stop = observeRowRenders((id, phase) => {
+      if (phase !== 'mount') return;
+      mounted.add(id);
+      mounts.push(id);
+    });
+    try {
+      await renderStack(
+        { StockView: Profiled },
+        'StockView',
+        { stockId: stock.id, nom: stock.nom },
+        providerWithStock(stock),
+      );
+      await advance(1000);
+      await settle();
+      const before = new Set(mounted);
+      const kept = [...before].filter((id) => (Number(id) - 1) % 3 === 0);
+      expect(kept.length).toBeGreaterThan(3);
+      mounts.length = 0;
+      commits = 0;
+      await fireEvent.changeText(screen.getByLabelText('Search by name or code'), 'Produit a');
+      expect(commits).toBe(1);
+      await advance(1000);
+      await settle();
+      expect(screen.queryByText('Produit b2')).toBeNull();
+      expect(screen.getByText('Produit a1')).toBeOnTheScreen();
+      // No row that was drawn before and passes the filter was mounted again.
+      expect(mounts.filter((id) => before.has(id))).toEqual([]);
+      expect(mounts.length).toBeGreaterThan(0);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('StockView reloads of an unchanged list', () => {
+  /** The list as a service with ETags serves it: 304 to the tag of the list as it is. */
+  function serveTagged(kind: 'own' | 'group', list: () => object[], tag: () => string) {
+    server.on(`GET ${produitsPath(kind)}`, (request) =>
+      headerOf(request, 'If-None-Match') === tag()
+        ? { status: 304, headers: { ETag: tag() } }
+        : { body: kind === 'own' ? { data: list() } : list(), headers: { ETag: tag() } },
+    );
+  }
+
+  test.each<['own' | 'group']>([['own'], ['group']])(
+    '%s stock: a reload answered 304 reads, logs and redraws nothing; a changed list is read again',
+    async (kind) => {
+      let answer = [PASTA, WATER];
+      let version = 1;
+      serveTagged(
+        kind,
+        () => answer,
+        () => `"v${version}"`,
+      );
+      const stock = makeStock(answer);
+      await openStockScreen(kind, stock);
+      // The own screen reads first at the first tick, the group screen at once.
+      await advance(kind === 'own' ? 5000 : 0);
+      await until(() => gets().length === 1);
+      expect(headerOf(at(gets(), 0), 'If-None-Match')).toBeUndefined();
+      const held = stock.produits;
+      const logged = logLines.length;
+      const redrawn: string[] = [];
+      const stop = observeRowRenders((id, phase) => phase !== 'mount' && redrawn.push(id));
+      try {
+        await advance(5000);
+        await until(() => gets().length === 2);
+        await settle();
+        expect(headerOf(at(gets(), 1), 'If-None-Match')).toBe('"v1"');
+        expect(redrawn).toEqual([]);
+        expect(logLines.slice(logged)).toEqual([]);
+        // The own screen draws the provider's record: it keeps the very list it held.
+        if (kind === 'own') expect(stock.produits).toBe(held);
+
+        answer = [PASTA, { ...WATER, quantite: 4 }];
+        version = 2;
+        await advance(5000);
+        await until(() => screen.queryByText('Quantity: 4') !== null);
+        expect(headerOf(at(gets(), 2), 'If-None-Match')).toBe('"v1"');
+        expect(redrawn).toEqual(['2']);
+        await advance(5000);
+        await until(() => gets().length === 4);
+        expect(headerOf(at(gets(), 3), 'If-None-Match')).toBe('"v2"');
+      } finally {
+        stop();
+      }
+    },
+  );
 });
 
 describe('StockView fetch answers', () => {
@@ -361,9 +472,13 @@ describe('StockView barcode operations', () => {
       await expectNotices([`Product found: ${produit.nom}`, 'Product quantity increased successfully']);
       expect(patches().map(bodyOf)).toEqual([{ quantite: sent }]);
       await until(() => screen.queryByText(`Quantity: ${sent}`) !== null);
-      // The service's quantity is read right before the one PATCH; the reload follows it.
+      // The product alone is read right before the one PATCH, not the stock's list; the reload follows it.
       const path = quantitePath('own', produit.id);
-      expect(seen(server).slice(0, 3)).toEqual([`GET ${PATH}`, `PATCH ${path}`, `GET ${PATH}`]);
+      expect(seen(server).slice(0, 3)).toEqual([
+        `GET ${produitPath('own', produit.id)}`,
+        `PATCH ${path}`,
+        `GET ${PATH}`,
+      ]);
     },
   );
 
@@ -386,10 +501,10 @@ describe('StockView barcode operations', () => {
   );
 
   test.each<[string, string, string]>([
-    ['add', 'Scan to add something', 'Failed to increase product quantity: list refused'],
-    ['remove', 'Scan to remove something', 'Failed to decrease product quantity: list refused'],
+    ['add', 'Scan to add something', 'Failed to increase product quantity: read refused'],
+    ['remove', 'Scan to remove something', 'Failed to decrease product quantity: read refused'],
   ])('scan to %s whose fresh read is refused: the failure notice, no PATCH', async (_n, entry, notice) => {
-    server.on(`GET ${PATH}`, { status: 500, body: 'list refused' });
+    server.on(`GET ${produitPath('own', PASTA.id)}`, { status: 500, body: 'read refused' });
     await openStockScreen('own', makeStock([PASTA]));
     await pickAction(entry);
     await scan(PASTA.code);
@@ -521,8 +636,7 @@ describe('StockView barcode operations', () => {
     'scan to remove, one match: %s; the request\'s notice, then "Product quantity decreased: "',
     async (_n, p, sent) => {
       const produit = p as typeof PASTA;
-      server.on(`PATCH ${quantitePath('own', produit.id)}`, { body: { ...produit, quantite: sent } });
-      server.on(`GET ${PATH}`, { body: [PASTA, WATER] });
+      serveStock(server, 'own', [PASTA, WATER]);
       await openStockScreen('own', makeStock([PASTA, WATER]));
       await pickAction('Scan to remove something');
       await scan(produit.code);

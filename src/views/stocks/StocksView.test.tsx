@@ -114,6 +114,39 @@ describe('the 5-second reload', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  test('a reload answered 304 leaves the provider as it was; a page shown afresh asks without a tag', async () => {
+    let version = 1;
+    server.on('GET /api/user/stocks', (request) =>
+      headerOf(request, 'If-None-Match') === `"v${version}"`
+        ? { status: 304 }
+        : { body: version === 1 ? [PANTRY] : [PANTRY, CELLAR], headers: { ETag: `"v${version}"` } },
+    );
+    const h = await openStocks([CELLAR]);
+    await advance(5_000);
+    await until(() => screen.queryByText('Cellar') === null);
+    const held = h.provider.user!.stocks;
+    let changes = 0;
+    h.provider.addListener(() => (changes += 1));
+    await advance(5_000);
+    await until(() => server.requests.length === 2);
+    await settle();
+    expect(headerOf(at(server.requests, 1), 'If-None-Match')).toBe('"v1"');
+    expect(changes).toBe(0);
+    expect(h.provider.user!.stocks).toBe(held);
+
+    version = 2;
+    await advance(5_000);
+    await until(() => screen.queryByText('Cellar') !== null);
+    expect(changes).toBe(1);
+    await h.unmount();
+
+    const again = await openStocks([PANTRY]);
+    await advance(5_000);
+    await until(() => server.requests.length === 4);
+    expect(headerOf(at(server.requests, 3), 'If-None-Match')).toBeUndefined();
+    await again.unmount();
+  });
+
   test('with no user held the list is empty, and a successful reload leaves it empty', async () => {
     server.on('GET /api/user/stocks', { status: 200, body: [PANTRY] });
     const h = await openStocks(null);

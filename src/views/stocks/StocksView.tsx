@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { RootNavigation } from '@/main/navigation';
 import type { Stock } from '@/system/models/Stock';
-import type { Outcome } from '@/system/resources/outcome';
+import { heldTag, type Outcome } from '@/system/resources/outcome';
 import { createStock, deleteStock, fetchStocks, renameStock } from '@/system/resources/stocks';
 import { useUserProvider } from '@/system/UserProvider';
 import { ConfirmDialog, type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
@@ -44,12 +44,14 @@ export function StocksView() {
 
   const runner = useRequestRunner();
   const newest = useNewestAnswer();
+  // The tag of the stocks this page last read into the provider: a reload that finds them unchanged reads nothing.
+  const [stocksTag] = useState(heldTag);
 
   const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
     try {
       // Any other answer leaves the list as it was.
-      await runner.run(fetchStocks, {
+      await runner.run(() => fetchStocks(stocksTag), {
         from,
         then: newest((stocks: Stock[]) => provider.replaceStocks(stocks)),
         failed: (failure) => (failure.kind === 'timeout' ? 'Request timed out' : null),

@@ -52,11 +52,11 @@ export async function changeQuantity(
     nom: produit.nom,
     change: { kind: 'delta', delta: direction === 'increase' ? 1 : -1 } as const,
   };
-  const fresh = await runner.run(() => requests.currentQuantite(produit.id), { ...report, keep: intent });
+  const fresh = await runner.run(() => requests.freshProduit(produit.id), { ...report, keep: intent });
   if (fresh.kept) return { kind: 'kept', text: keptNotice(fresh.kept) };
   if (!fresh.ok) return { kind: 'failed', failure: fresh.failure };
-  if (fresh.value === null) return { kind: 'gone' };
-  const current = fresh.value;
+  if (fresh.value === 'gone') return { kind: 'gone' };
+  const current = fresh.value.quantite;
   const quantite = direction === 'increase' ? current + 1 : current > 0 ? current - 1 : 0;
   found();
   const outcome = await runner.run(() => requests.updateQuantite(produit.id, quantite), {

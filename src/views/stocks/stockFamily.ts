@@ -2,18 +2,18 @@ import { log } from '@/platform/log';
 import type { GroupJson } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
-import { failureError, type Outcome } from '@/system/resources/outcome';
+import { failureError, heldTag, type Outcome, type Revalidated } from '@/system/resources/outcome';
 import {
   createGroupProduit,
   createProduit,
-  type CurrentQuantite,
   deleteGroupProduit,
   deleteProduit,
-  fetchCurrentQuantite,
-  fetchGroupCurrentQuantite,
   fetchGroupProduits,
   fetchProduits,
+  type FreshProduit,
   type ProduitBody,
+  readFreshGroupProduit,
+  readFreshProduit,
   readProduitArray,
   type StockPlace,
   readReportedProduits,
@@ -31,9 +31,10 @@ import { groupProductRoute, ownProductRoute, type ProductRoute } from '@/views/p
 // implementation serves both; a family holds the requests, readers, texts and formats that differ.
 
 export interface StockRequests {
-  fetchProduits(): Promise<Outcome<Produit[]>>;
-  /** The quantity the service holds for the product now, or null when it has gone from the stock. */
-  currentQuantite(produitId: number): Promise<Outcome<CurrentQuantite>>;
+  /** The stock's list, revalidated against the one the screen holds. */
+  fetchProduits(): Promise<Revalidated<Produit[]>>;
+  /** The product as the service holds it now, or 'gone' (the fresh read before a scan's change). */
+  freshProduit(produitId: number): Promise<Outcome<FreshProduit>>;
   updateQuantite(produitId: number, quantite: number): Promise<Outcome<string>>;
   createProduit(body: ProduitBody): Promise<Outcome<string>>;
   updateProduit(produitId: number, body: ProduitBody): Promise<Outcome<string>>;
@@ -103,11 +104,12 @@ const silentFetch: FetchReport = {
  */
 export function ownStockFamily(stockId: number, provider: UserProvider): StockFamily {
   const own: ProduitRecord = { produits: [] };
+  const listTag = heldTag();
   return {
     place: { kind: 'own', stockId },
     requests: {
-      fetchProduits: () => fetchProduits(stockId, readReportedProduits),
-      currentQuantite: (produitId) => fetchCurrentQuantite(stockId, produitId),
+      fetchProduits: () => fetchProduits(stockId, readReportedProduits, listTag),
+      freshProduit: (produitId) => readFreshProduit(stockId, produitId),
       updateQuantite: (produitId, quantite) => updateProduitQuantite(stockId, produitId, quantite),
       createProduit: (body) => createProduit(stockId, body),
       updateProduit: (produitId, body) => updateProduit(stockId, produitId, body),
@@ -131,11 +133,12 @@ export function ownStockFamily(stockId: number, provider: UserProvider): StockFa
 export function groupStockFamily(group: GroupJson, stock: Stock): StockFamily {
   const groupId = group.id;
   const stockId = stock.id;
+  const listTag = heldTag();
   return {
     place: { kind: 'group', groupId, stockId },
     requests: {
-      fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray),
-      currentQuantite: (produitId) => fetchGroupCurrentQuantite(groupId, stockId, produitId),
+      fetchProduits: () => fetchGroupProduits(groupId, stockId, readProduitArray, listTag),
+      freshProduit: (produitId) => readFreshGroupProduit(groupId, stockId, produitId),
       updateQuantite: (produitId, quantite) => updateGroupProduitQuantite(groupId, stockId, produitId, quantite),
       createProduit: (body) => createGroupProduit(groupId, stockId, body),
       updateProduit: (produitId, body) => updateGroupProduit(groupId, stockId, produitId, body),
