@@ -41,6 +41,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Plain names: a leading underscore only for a parameter that is not used.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-underscore-dangle': [
+        'error',
+        // The journeys' hook on window, and React Native's build flag.
+        { allowFunctionParams: true, enforceInMethodNames: true, allow: ['__pantrixScans', '__DEV__'] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [

@@ -2,7 +2,7 @@
 // a bare substring loop over the same lower-cased strings (the least work any filter must do).
 
 import { Produit } from '../src/system/models';
-import { filterProduits, searchIndex } from '../src/views/stocks/productList';
+import { filterProducts, searchIndex } from '../src/views/stocks/productList';
 import { bench, report, run } from './bench';
 import { serviceAnswer } from './produits';
 
@@ -27,19 +27,19 @@ export function runStockFilter(): number {
   };
   // Same results, or the comparison means nothing.
   for (const text of KEYSTROKES) {
-    if (filterProduits(index, text).length !== (text === '' ? COUNT : bare(text.toLowerCase()).length)) {
+    if (filterProducts(index, text).length !== (text === '' ? COUNT : bare(text.toLowerCase()).length)) {
       throw new Error(`the filter and the bare loop disagree on ${JSON.stringify(text)}`);
     }
   }
 
   bench('bare substring loop', () => KEYSTROKES.map((text) => bare(text.toLowerCase())));
-  bench('filterProduits', () => KEYSTROKES.map((text) => filterProduits(index, text)));
+  bench('filterProducts', () => KEYSTROKES.map((text) => filterProducts(index, text)));
   bench('searchIndex (once per fetched list)', () => searchIndex(produits));
   const results = run({ warmup: 5, rounds: 30 });
   console.log(`Filtering ${COUNT} products, ${KEYSTROKES.length} keystrokes per call, median of 30 rounds:`);
   report(results);
-  const perKeystroke = results.get('filterProduits')!.median / KEYSTROKES.length;
-  const ratio = results.get('filterProduits')!.median / results.get('bare substring loop')!.median;
+  const perKeystroke = results.get('filterProducts')!.median / KEYSTROKES.length;
+  const ratio = results.get('filterProducts')!.median / results.get('bare substring loop')!.median;
   console.log(`per keystroke: ${perKeystroke.toFixed(3)} ms`);
   console.log(`ratio: ${ratio.toFixed(2)}x the bare loop (target at most 1.50x)`);
   return ratio;

@@ -30,28 +30,28 @@ const PAGES: readonly Page[] = [
 
 /** The signed-in user's screen: four swipeable pages over a bottom navigation bar. */
 export function MainView(_props: ScreenProps<'MainView'>) {
-  const [_selectedIndex, setSelectedIndex] = useState(0);
-  const _pageController = useRef<SwipePagerHandle>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const pager = useRef<SwipePagerHandle>(null);
   const localizations = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const onBarLayout = useNoticeClearance();
   useWaitingChangesSender();
 
-  const _onNavItemTapped = (index: number) => {
-    _pageController.current?.jumpTo(index);
+  const selectPage = (index: number) => {
+    pager.current?.jumpTo(index);
   };
 
-  const _onPageChanged = (index: number) => {
+  const followPage = (index: number) => {
     setSelectedIndex(index);
   };
 
   return (
     <View style={styles.screen}>
       <SwipePager
-        ref={_pageController}
+        ref={pager}
         count={PAGES.length}
         initialPage={0}
-        onPageChanged={_onPageChanged}
+        onPageChanged={followPage}
         renderPage={(index) => {
           const Page = PAGES[index]?.component;
           return Page ? <Page /> : null;
@@ -59,16 +59,16 @@ export function MainView(_props: ScreenProps<'MainView'>) {
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist" onLayout={onBarLayout}>
         {PAGES.map((page, index) => {
-          const selected = index === _selectedIndex;
+          const selected = index === selectedIndex;
           const label = localizations?.translate(page.key) ?? page.fallback;
           const tint = selected ? colors.primary : colors.navigationInactive;
           return (
             <Pressable
               key={page.key}
               style={styles.item}
-              onPress={() => _onNavItemTapped(index)}
+              onPress={() => selectPage(index)}
               // react-native-web's own key handler (no type for it here).
-              {...{ onKeyDown: (event: KeyEvent) => pressedBySpace(event) && _onNavItemTapped(index) }}
+              {...{ onKeyDown: (event: KeyEvent) => pressedBySpace(event) && selectPage(index) }}
               role="tab"
               aria-label={label}
               aria-selected={selected}

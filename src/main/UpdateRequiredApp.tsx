@@ -8,7 +8,7 @@ import { NoticeHost, showNotice } from '@/ui/notices';
 import { targets } from '@/ui/touchTargets';
 import { useMounted } from '@/ui/useMounted';
 
-import { _downloadAndUpdate, openSettingsForPermission, type UpdateScreen } from './updateDownload';
+import { downloadAndUpdate, openSettingsForPermission, type UpdateScreen } from './updateDownload';
 
 // The root shown when the app's version differs from the service's: a root of its own, without
 // the app's theme, translations or state. Its panel is part of the page and cannot be dismissed.
@@ -38,7 +38,7 @@ function UpdateRequiredPage() {
           <Button onPress={() => exitApp(0)} contentStyle={targets.button}>
             Do not update
           </Button>
-          <Button onPress={() => void _downloadAndUpdate(screen)} contentStyle={targets.button}>
+          <Button onPress={() => void downloadAndUpdate(screen)} contentStyle={targets.button}>
             Download and update
           </Button>
         </View>

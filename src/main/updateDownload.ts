@@ -80,7 +80,7 @@ async function askForInstallPermission(): Promise<InstallPermissionStatus> {
 }
 
 /** Downloads the current release, saves it and hands it to the package installer. Never fails. */
-export async function _downloadAndUpdate(screen: UpdateScreen): Promise<void> {
+export async function downloadAndUpdate(screen: UpdateScreen): Promise<void> {
   try {
     const version = appVersionOf(await loadEnvOrEmpty());
 
@@ -109,10 +109,10 @@ export async function _downloadAndUpdate(screen: UpdateScreen): Promise<void> {
     } else if (status === 'denied') {
       const answered = await askForInstallPermission();
       if (answered === 'granted') await install(path);
-      else if (answered === 'permanentlyDenied') _showPermissionDialog(screen);
+      else if (answered === 'permanentlyDenied') showPermissionDialog(screen);
       else notice(screen, PERMISSION_REQUIRED);
     } else if (status === 'permanentlyDenied') {
-      _showPermissionDialog(screen);
+      showPermissionDialog(screen);
     } else {
       // Restricted by policy, limited or provisional: nothing the user can do from here.
       log(`Install permission is ${status}; the update is not opened`);
@@ -123,7 +123,7 @@ export async function _downloadAndUpdate(screen: UpdateScreen): Promise<void> {
 }
 
 /** Offers the way to the system settings once the permission is refused for good. */
-export function _showPermissionDialog(screen: UpdateScreen): void {
+export function showPermissionDialog(screen: UpdateScreen): void {
   if (screen.isMounted()) screen.openPermissionDialog();
 }
 

@@ -15,28 +15,28 @@ type Listener = () => void;
 
 /** The app-wide holder of the signed-in user and the language; listeners hear every change. */
 export class UserProvider {
-  private _user: User | null = null;
-  private _locale: Locale = ENGLISH;
+  private signedIn: User | null = null;
+  private chosenLocale: Locale = ENGLISH;
   private readonly listeners: Listener[] = [];
   // Bumped on every change so React sees a new snapshot even when the same record changed inside.
   private version = 0;
 
   get user(): User | null {
-    return this._user;
+    return this.signedIn;
   }
 
   get locale(): Locale {
-    return this._locale;
+    return this.chosenLocale;
   }
 
   setUser(user: User): void {
-    if (this._user !== null) keepHeldProduits(this._user.stocks, user.stocks);
-    this._user = user;
+    if (this.signedIn !== null) keepHeldProduits(this.signedIn.stocks, user.stocks);
+    this.signedIn = user;
     this.notifyListeners();
   }
 
   setLocale(locale: Locale): void {
-    this._locale = locale;
+    this.chosenLocale = locale;
     this.notifyListeners();
   }
 
@@ -47,7 +47,7 @@ export class UserProvider {
 
   /** Replaces the user's stocks by stocks already read. */
   replaceStocks(stocks: Stock[]): void {
-    const user = this._user;
+    const user = this.signedIn;
     if (user === null) return;
     keepHeldProduits(user.stocks, stocks);
     user.stocks = stocks;

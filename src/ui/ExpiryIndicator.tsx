@@ -65,7 +65,7 @@ export function HintIcon({
   );
 }
 
-/** The coloured date row of `_buildExpiryDateText`; the clock is read at each drawing. */
+/** The expiry date as a coloured row (the expiry rule's colour); the clock is read at each drawing. */
 export function ExpiryDateText({ date }: { date: DateTime }) {
   const look = expiryLook(date);
   return (

@@ -56,7 +56,7 @@ export function AddButton({ label, onPress }: { label: string; onPress: () => vo
 
 /**
  * A list screen: the app bar (back arrow when `onBack`, the title, an always enabled refresh), the
- * body, the plus button when `onAdd`, and the screen's dialogs as children.
+ * body, the plus button when `add`, and the screen's dialogs as children.
  */
 export function ListScreen<T>(
   props: ListBodyProps<T> & {

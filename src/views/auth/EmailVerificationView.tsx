@@ -22,7 +22,7 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
   const [message, setMessage] = useState<string | null>(null);
   const [isSuccess, setIsSuccess] = useState(false);
 
-  const _sendVerificationEmail = async () => {
+  const resendVerificationEmail = async () => {
     setIsSending(true);
     setMessage(null);
     setIsSuccess(false);
@@ -64,7 +64,7 @@ export function EmailVerificationView({ navigation }: ScreenProps<'EmailVerifica
         ) : (
           <Button
             mode="contained"
-            onPress={() => void _sendVerificationEmail()}
+            onPress={() => void resendVerificationEmail()}
             buttonColor={colors.teal}
             textColor="#FFFFFF"
             style={styles.button}

@@ -58,7 +58,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     return emailMessage === null && passwordMessage === null;
   };
 
-  const _login = async () => {
+  const submitLogin = async () => {
     if (!validate()) return;
     setIsLoading(true);
     setErrorMessage(null);
@@ -95,7 +95,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
 
   // The keyboard's return key sends the form as "Login" does, and not while it is shown busy.
   const returnKey = useReturnKeys(2, () => {
-    if (!isLoading) void _login();
+    if (!isLoading) void submitLogin();
   });
 
   return (
@@ -115,7 +115,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
       <FormActions
         busy={isLoading}
         busyLabel="Signing in"
-        primary={{ label: 'Login', onPress: () => void _login() }}
+        primary={{ label: 'Login', onPress: () => void submitLogin() }}
         link={{ label: "Don't have an account? Register", onPress: () => navigation.push('RegisterView') }}
       />
     </AuthLayout>

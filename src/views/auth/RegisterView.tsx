@@ -56,7 +56,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
     return Object.values(next).every((message) => message === null);
   };
 
-  const _register = async () => {
+  const submitRegistration = async () => {
     if (!validate()) return;
     setIsLoading(true);
     setErrorMessage(null);
@@ -88,7 +88,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
 
   // The keyboard's return key sends the form as "Register" does, and not while it is shown busy.
   const returnKey = useReturnKeys(4, () => {
-    if (!isLoading) void _register();
+    if (!isLoading) void submitRegistration();
   });
 
   return (
@@ -125,7 +125,7 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
       <FormActions
         busy={isLoading}
         busyLabel="Registering"
-        primary={{ label: 'Register', onPress: () => void _register() }}
+        primary={{ label: 'Register', onPress: () => void submitRegistration() }}
         link={{ label: 'Already have an account? Login', onPress: () => navigation.push('LoginView') }}
       />
     </AuthLayout>

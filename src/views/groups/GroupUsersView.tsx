@@ -25,7 +25,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
   const [users, setUsers] = useState<User[]>([]);
   const { dialog, open, dismiss, closeBefore } = useDialog<{ userId: number }>();
 
-  const _fetchGroupUsers = async () => {
+  const loadMembers = async () => {
     const outcome = await runner.run(() => fetchGroupMembers(group.id), {
       then: newest(setUsers),
       refused: (_status, body) => `Failed to fetch users: ${body}`,
@@ -37,19 +37,19 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
     if (runner.isShown()) setIsLoading(false);
   };
 
-  const _removeUserFromGroup = (userId: number) =>
+  const removeMember = (userId: number) =>
     runner.run(() => removeGroupMember(group.id, userId), {
       success: 'User removed from group successfully',
       then: () => setUsers((list) => list.filter((user) => user.id !== userId)),
       failurePrefix: 'Failed to remove user from group: ',
     });
 
-  const _confirmRemoveUser = (userId: number) => open({ userId });
+  const confirmRemoveMember = (userId: number) => open({ userId });
 
   useEffect(() => {
     // The load sets state only once its answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _fetchGroupUsers();
+    void loadMembers();
     // First showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -73,7 +73,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
           icon="account-remove"
           style={targets.icon}
           accessibilityLabel={`Remove ${user.name} from the group`}
-          onPress={() => _confirmRemoveUser(user.id)}
+          onPress={() => confirmRemoveMember(user.id)}
         />
       )}
     </View>
@@ -83,7 +83,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
     <ListScreen
       title="Group Users"
       onBack={() => navigation.goBack()}
-      onRefresh={() => void _fetchGroupUsers()}
+      onRefresh={() => void loadMembers()}
       loading={isLoading}
       items={users}
       emptyText="No users in this group."
@@ -96,7 +96,7 @@ export function GroupUsersView({ navigation, route }: ScreenProps<'GroupUsersVie
           message="Are you sure you want to remove this user from the group?"
           actionLabel="Remove"
           onDismiss={dismiss(dialog)}
-          onAction={() => closeBefore(dialog, () => _removeUserFromGroup(dialog.userId))}
+          onAction={() => closeBefore(dialog, () => removeMember(dialog.userId))}
         />
       )}
     </ListScreen>

@@ -24,7 +24,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   const [stocks, setStocks] = useState<Stock[]>([]);
   const { dialog, open, dismiss, closeAfter, reportPlace } = useDialog<Dialog>();
 
-  const _fetchGroupStocks = async () => {
+  const loadGroupStocks = async () => {
     setIsLoading(true);
     const outcome = await runner.run(() => fetchGroupStocks(group.id), {
       then: newest(setStocks),
@@ -36,40 +36,40 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
   };
 
   // A create says nothing on success: the new stock shows once the reload ends.
-  const _createStock = (name: string, from: ReportPlace) =>
+  const createStockInGroup = (name: string, from: ReportPlace) =>
     runner.run(() => createGroupStock(group.id, name), {
       from,
-      reload: _fetchGroupStocks,
+      reload: loadGroupStocks,
       failurePrefix: 'Failed to create stock: ',
     });
 
-  const _updateStock = (stockId: number, groupId: number, name: string, from: ReportPlace) =>
+  const updateStockName = (stockId: number, groupId: number, name: string, from: ReportPlace) =>
     runner.run(() => renameGroupStock(groupId, stockId, name), {
       from,
       success: 'Stock updated successfully',
-      reload: _fetchGroupStocks,
+      reload: loadGroupStocks,
       failurePrefix: 'Failed to update stock: ',
     });
 
-  const _deleteStock = (stockId: number, groupId: number, from: ReportPlace) =>
+  const removeStock = (stockId: number, groupId: number, from: ReportPlace) =>
     runner.run(() => deleteGroupStock(groupId, stockId), {
       from,
       success: 'Stock deleted successfully',
-      reload: _fetchGroupStocks,
+      reload: loadGroupStocks,
       failurePrefix: 'Failed to delete stock: ',
     });
 
   useEffect(() => {
     // The loads set state once their answers are in (or, for the flag, to what it already is).
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _fetchGroupStocks();
+    void loadGroupStocks();
     // First showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _showCreateStockDialog = () => open({ kind: 'create' });
-  const _showEditStockDialog = (stock: Stock) => open({ kind: 'rename', stock });
-  const _showDeleteStockDialog = (stock: Stock) => open({ kind: 'delete', stock });
+  const showCreateStockDialog = () => open({ kind: 'create' });
+  const showEditStockDialog = (stock: Stock) => open({ kind: 'rename', stock });
+  const showDeleteStockDialog = (stock: Stock) => open({ kind: 'delete', stock });
 
   const renderRow = (stock: Stock) => (
     <MenuRow
@@ -77,8 +77,8 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
       onPress={() => navigation.push('GroupStockView', { stock: stock.toJson(), group: group.toJson() })}
       menuLabel={`Options for ${stock.nom}`}
       menu={[
-        { title: 'Edit', icon: 'pencil', onPress: () => _showEditStockDialog(stock) },
-        { title: 'Delete', icon: 'delete', onPress: () => _showDeleteStockDialog(stock) },
+        { title: 'Edit', icon: 'pencil', onPress: () => showEditStockDialog(stock) },
+        { title: 'Delete', icon: 'delete', onPress: () => showDeleteStockDialog(stock) },
       ]}
     />
   );
@@ -88,8 +88,8 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
     <ListScreen
       title={`${group.nom} stocks`}
       onBack={() => navigation.goBack()}
-      onRefresh={() => void _fetchGroupStocks()}
-      add={{ label: 'Create stock', onPress: _showCreateStockDialog }}
+      onRefresh={() => void loadGroupStocks()}
+      add={{ label: 'Create stock', onPress: showCreateStockDialog }}
       loading={isLoading}
       items={stocks}
       emptyText="No stocks available."
@@ -103,7 +103,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
           hint="Enter stock name"
           actionLabel="Create"
           onDismiss={dismiss(dialog)}
-          onAction={(text) => closeAfter(dialog, () => _createStock(text, reportPlace(dialog)))}
+          onAction={(text) => closeAfter(dialog, () => createStockInGroup(text, reportPlace(dialog)))}
         />
       )}
       {dialog?.kind === 'rename' && (
@@ -114,7 +114,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
           actionLabel="Update"
           onDismiss={dismiss(dialog)}
           onAction={(text) =>
-            closeAfter(dialog, () => _updateStock(dialog.stock.id, group.id, text, reportPlace(dialog)))
+            closeAfter(dialog, () => updateStockName(dialog.stock.id, group.id, text, reportPlace(dialog)))
           }
         />
       )}
@@ -124,7 +124,7 @@ export function GroupView({ navigation, route }: ScreenProps<'GroupView'>) {
           message={deleteStockQuestion(dialog.stock) ?? 'Are you sure you want to delete this stock?'}
           actionLabel="Delete"
           onDismiss={dismiss(dialog)}
-          onAction={() => closeAfter(dialog, () => _deleteStock(dialog.stock.id, group.id, reportPlace(dialog)))}
+          onAction={() => closeAfter(dialog, () => removeStock(dialog.stock.id, group.id, reportPlace(dialog)))}
         />
       )}
     </ListScreen>

@@ -77,9 +77,9 @@ export function GroupsView() {
   });
 
   // Any other answer leaves the id as it was.
-  const _loadLoggedInUserId = () => runner.run(fetchSignedInUserId, { ...loggedOnly(), then: setLoggedInUserId });
+  const loadSignedInUserId = () => runner.run(fetchSignedInUserId, { ...loggedOnly(), then: setLoggedInUserId });
 
-  const _refreshGroups = async () => {
+  const refreshGroups = async () => {
     if (!runner.isShown()) return;
     setIsLoading(true);
     // Any other answer leaves the list as it was.
@@ -91,7 +91,7 @@ export function GroupsView() {
    * A refused or unreadable answer, or none, reads "Unknown Owner"; a lookup that could not even
    * start (the token store failing) rejects, and the row says "Error loading owner".
    */
-  const _findOwnerInfo = async (ownerId: number, groupId: number): Promise<string> => {
+  const findOwnerInfo = async (ownerId: number, groupId: number): Promise<string> => {
     const outcome = await runner.run(() => fetchGroupOwnerName(groupId, ownerId), {
       logged: (failure, text) => (failure.kind === 'error' ? null : `Error: ${text}`),
     });
@@ -101,12 +101,12 @@ export function GroupsView() {
   };
 
   const createGroup = (name: string, from: ReportPlace) =>
-    runner.run(() => sendCreateGroup(name), { ...loggedOnly(from), reload: _refreshGroups });
+    runner.run(() => sendCreateGroup(name), { ...loggedOnly(from), reload: refreshGroups });
 
   const updateGroup = (groupId: number, name: string, from: ReportPlace) =>
     runner.run(() => renameGroup(groupId, name), {
       from,
-      reload: _refreshGroups,
+      reload: refreshGroups,
       logged: (_failure, text) => `Error: ${text}`,
       failurePrefix: 'Failed to update group: ',
     });
@@ -114,14 +114,14 @@ export function GroupsView() {
   const deleteGroup = (groupId: number) =>
     runner.run(() => sendDeleteGroup(groupId), {
       success: 'Group deleted successfully',
-      reload: _refreshGroups,
+      reload: refreshGroups,
       failurePrefix: 'Failed to delete group: ',
     });
 
   const leaveGroup = (groupId: number) =>
     runner.run(() => sendLeaveGroup(groupId), {
       success: 'Left group successfully',
-      reload: _refreshGroups,
+      reload: refreshGroups,
       failurePrefix: 'Failed to leave group: ',
     });
 
@@ -135,21 +135,21 @@ export function GroupsView() {
 
   useEffect(() => {
     // The loads set state once their answers are in (or, for the flag, to what it already is).
-    void _loadLoggedInUserId();
+    void loadSignedInUserId();
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _refreshGroups();
+    void refreshGroups();
     // First showing only: the page is created anew each time it comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _showCreateGroupDialog = () => open({ kind: 'create' });
-  const _showEditGroupDialog = (group: Group) => open({ kind: 'rename', group });
-  const _showAddUserDialog = (groupId: number) => open({ kind: 'addUser', groupId });
-  const _showLeaveConfirmationDialog = (groupId: number) => open({ kind: 'leave', groupId });
-  const _showDeleteConfirmationDialog = (groupId: number) => open({ kind: 'delete', groupId });
+  const showCreateGroupDialog = () => open({ kind: 'create' });
+  const showEditGroupDialog = (group: Group) => open({ kind: 'rename', group });
+  const showAddMemberDialog = (groupId: number) => open({ kind: 'addUser', groupId });
+  const showLeaveGroupDialog = (groupId: number) => open({ kind: 'leave', groupId });
+  const showDeleteGroupDialog = (groupId: number) => open({ kind: 'delete', groupId });
 
   const menuOf = (group: Group): RowMenuItem[] => [
-    { title: 'Add to group', icon: 'account-plus', onPress: () => _showAddUserDialog(group.id) },
+    { title: 'Add to group', icon: 'account-plus', onPress: () => showAddMemberDialog(group.id) },
     {
       title: 'See group members',
       icon: 'account-group',
@@ -158,11 +158,11 @@ export function GroupsView() {
     // Until the signed-in user is known every group counts as someone else's.
     ...((loggedInUserId !== null && group.proprietaire_id === loggedInUserId
       ? [
-          { title: 'Edit', icon: 'pencil', onPress: () => _showEditGroupDialog(group) },
-          { title: 'Delete', icon: 'delete', onPress: () => _showDeleteConfirmationDialog(group.id) },
+          { title: 'Edit', icon: 'pencil', onPress: () => showEditGroupDialog(group) },
+          { title: 'Delete', icon: 'delete', onPress: () => showDeleteGroupDialog(group.id) },
         ]
       : [
-          { title: 'Leave group', icon: 'exit-to-app', onPress: () => _showLeaveConfirmationDialog(group.id) },
+          { title: 'Leave group', icon: 'exit-to-app', onPress: () => showLeaveGroupDialog(group.id) },
         ]) satisfies RowMenuItem[]),
   ];
 
@@ -171,7 +171,7 @@ export function GroupsView() {
       group={group}
       userId={loggedInUserId}
       menu={menuOf(group)}
-      lookupOwner={_findOwnerInfo}
+      lookupOwner={findOwnerInfo}
       onPress={() => navigation.push('GroupView', { group: group.toJson() })}
     />
   );
@@ -179,8 +179,8 @@ export function GroupsView() {
   return (
     <ListScreen
       title="Groups"
-      onRefresh={() => void _refreshGroups()}
-      add={{ label: 'Add group', onPress: _showCreateGroupDialog }}
+      onRefresh={() => void refreshGroups()}
+      add={{ label: 'Add group', onPress: showCreateGroupDialog }}
       loading={isLoading}
       items={groups}
       emptyText="No groups available. Tap the button to add a group."

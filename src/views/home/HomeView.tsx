@@ -41,7 +41,7 @@ const REFUSALS: Record<UserRefusal, string> = {
 };
 
 /** Replaces the screen on top (normally MainView, which holds this page) by a new LoginView. */
-function _redirectToLogin(runner: RequestRunner): void {
+function redirectToLogin(runner: RequestRunner): void {
   runner.toLogin();
 }
 
@@ -55,7 +55,7 @@ export async function fetchUserData(runner: RequestRunner): Promise<JsonObject> 
   if (outcome.ok) return outcome.value;
   const { failure } = outcome;
   if (failure.kind === 'noToken') throw new AppException('Token is missing');
-  _redirectToLogin(runner);
+  redirectToLogin(runner);
   if (failure.kind === 'refused') throw new AppException(REFUSALS[userRefusal(failure.status)]);
   throw new AppException(`Network error: ${failureText(failure)}`);
 }
@@ -75,7 +75,7 @@ export function HomeView() {
   const loadGroups = groups.load;
   const [pending, setPending] = useState<ReadonlySet<Produit>>(() => new Set());
 
-  const _loadUserData = useCallback(async () => {
+  const loadUserData = useCallback(async () => {
     try {
       const json = await fetchUserData(runner);
       if (!runner.isShown()) return;
@@ -92,12 +92,12 @@ export function HomeView() {
   useEffect(() => {
     // The load sets state only once its answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadUserData();
+    void loadUserData();
     // First showing only: the page is created anew each time it comes into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // A product screen opened from the list sent a new quantity: the record is loaded again.
-  const reloadUser = useCallback(() => void _loadUserData(), [_loadUserData]);
+  const reloadUser = useCallback(() => void loadUserData(), [loadUserData]);
 
   // "+1" changes the quantity as a scan does on the product's stock screen, then the lists follow.
   const addOne = useCallback(

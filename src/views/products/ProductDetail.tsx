@@ -50,7 +50,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
     setQuantityText(text);
   }, []);
 
-  const showProduit = useCallback(
+  const showProduct = useCallback(
     (next: Produit) => {
       current.current = next;
       setCurrentProduit(next);
@@ -59,7 +59,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
     [setField],
   );
 
-  const _refreshProduct = useCallback(async () => {
+  const refreshProduct = useCallback(async () => {
     const outcome = await runner.run(() => family.reload(current.current.id, produit.id), {
       refused: (_, body) => {
         const line = `Failed to refresh product: ${body}`;
@@ -76,9 +76,9 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
       log(found.missing);
       return;
     }
-    showProduit(found.produit);
+    showProduct(found.produit);
     log(`Product refreshed successfully: ${outcome.body}`);
-  }, [family, runner, produit.id, showProduit]);
+  }, [family, runner, produit.id, showProduct]);
 
   const increaseProductQuantity = useCallback(
     async (produitId: string, quantite: number) => {
@@ -99,23 +99,23 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
         tokenNotice: 'Token not found',
         tokenLogged: family.updateTokenLogged,
         notifyWhenClosed: true,
-        reload: _refreshProduct,
+        reload: refreshProduct,
         keep: { place: family.place, produitId: Number(produitId), nom, change: { kind: 'set', quantite } },
       });
     },
-    [_refreshProduct, family, runner],
+    [refreshProduct, family, runner],
   );
 
   useEffect(() => {
-    if (restored) void _refreshProduct();
-    else family.onOpen(() => void _refreshProduct());
+    if (restored) void refreshProduct();
+    else family.onOpen(() => void refreshProduct());
     log(`ProductView initialized with product: ${produit.nom}`);
     return () => sendResult(resultKey, result.current);
     // Once per showing of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _incrementQuantity = () => {
+  const incrementQuantity = () => {
     const value = parseQuantity(field.current);
     if (value === null || value >= INT64_MAX) return;
     const text = String(value + 1n);
@@ -123,7 +123,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
     log(`Incremented quantity to ${text}`);
   };
 
-  const _decrementQuantity = () => {
+  const decrementQuantity = () => {
     const value = parseQuantity(field.current);
     if (value === null || value <= 0n) return;
     const text = String(value - 1n);
@@ -131,7 +131,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
     log(`Decremented quantity to ${text}`);
   };
 
-  const _validateQuantity = () => {
+  const validateQuantity = () => {
     const text = field.current;
     const value = parseQuantity(text);
     // Beyond what a JSON number carries exactly, the service would get another quantity.
@@ -171,7 +171,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
           icon="refresh"
           style={targets.icon}
           accessibilityLabel="Refresh"
-          onPress={() => void _refreshProduct()}
+          onPress={() => void refreshProduct()}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, readable.column]} keyboardShouldPersistTaps="handled">
@@ -199,7 +199,7 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
               mode="outlined"
               style={styles.stepButton}
               accessibilityLabel="Decrease quantity"
-              onPress={_decrementQuantity}
+              onPress={decrementQuantity}
             />
             <TextInput
               mode="outlined"
@@ -216,11 +216,11 @@ export function ProductDetail({ family, produit, resultKey, navigation, restored
               mode="outlined"
               style={styles.stepButton}
               accessibilityLabel="Increase quantity"
-              onPress={_incrementQuantity}
+              onPress={incrementQuantity}
             />
           </View>
         </View>
-        <Button mode="outlined" style={styles.validate} contentStyle={targets.button} onPress={_validateQuantity}>
+        <Button mode="outlined" style={styles.validate} contentStyle={targets.button} onPress={validateQuantity}>
           Validate
         </Button>
       </ScrollView>

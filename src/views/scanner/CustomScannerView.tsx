@@ -70,7 +70,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     };
   }, [navigation, resultKey, route.key]);
 
-  // Steps 2 to 5 of `_initializeScanner`: state changes only once the start has answered.
+  // A new scanner, started: state changes only once the start has answered.
   const startNewScanner = useCallback((): Promise<void> => {
     const next = createScanner(SCANNER_SETTINGS);
     scanner.current = next;
@@ -90,7 +90,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
     );
   }, [isShown]);
 
-  const _initializeScanner = useCallback(async () => {
+  const initializeScanner = useCallback(async () => {
     setInitializing(true);
     // A new scanner starts with its light off.
     setTorch(false);
@@ -100,7 +100,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   // Set while "Request Permission" restarts the scanner: a second press must not start another.
   const restarting = useRef(false);
 
-  const _retryInitialization = useCallback(async () => {
+  const retryInitialization = useCallback(async () => {
     if (restarting.current) return;
     restarting.current = true;
     try {
@@ -112,13 +112,13 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
         if (scanner.current === old) scanner.current = null;
       }
       if (!isShown()) return;
-      await _initializeScanner();
+      await initializeScanner();
     } finally {
       restarting.current = false;
     }
-  }, [_initializeScanner, isShown]);
+  }, [initializeScanner, isShown]);
 
-  const _handleBarcodeDetected = useCallback(
+  const handleBarcodeDetected = useCallback(
     async (detected: string) => {
       if (busy.current) return;
       busy.current = true;
@@ -165,9 +165,9 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
       if (code === null || code === undefined) return;
       if (busy.current) return;
       if (takenByContinuous(code)) return;
-      void _handleBarcodeDetected(code);
+      void handleBarcodeDetected(code);
     },
-    [_handleBarcodeDetected, takenByContinuous],
+    [handleBarcodeDetected, takenByContinuous],
   );
 
   const freeOrientations = useCallback(async () => {
@@ -240,7 +240,7 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
   const cameraControls = problem === null;
 
   // A code typed in instead goes the way of a scanned one.
-  const typedCode = <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} onDark />;
+  const typedCode = <TypedCode onCode={(code) => void handleBarcodeDetected(code)} onDark />;
   // In a desktop browser it is offered over the camera's picture too.
   const desktop = isDesktopBrowser();
 
@@ -271,11 +271,11 @@ export function CustomScannerView({ navigation, route }: ScreenProps<'CustomScan
           mode="contained"
           style={styles.gap8}
           contentStyle={targets.button}
-          onPress={() => void _retryInitialization()}
+          onPress={() => void retryInitialization()}
         >
           Request Permission
         </Button>
-        <TypedCode onCode={(code) => void _handleBarcodeDetected(code)} />
+        <TypedCode onCode={(code) => void handleBarcodeDetected(code)} />
       </View>
     );
   }

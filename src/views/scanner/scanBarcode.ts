@@ -4,7 +4,7 @@ import { pushForResult } from '@/main/screenResults';
 import { closeScanSession, openScanSession, type ScanSession } from './scanSession';
 
 /**
- * `_scanBarcode`: pushes the scanner and waits until its route has left the stack, then yields the
+ * `scanOneCode`: pushes the scanner and waits until its route has left the stack, then yields the
  * code it read, or null when it closed without one (back arrow, system back, a gesture, replaced).
  * The scanner shows camera problems on its own screen and hands none back, so this never rejects.
  * With a session the scanner may keep counting codes through it instead ("Keep scanning"); it then

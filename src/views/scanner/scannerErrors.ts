@@ -12,7 +12,7 @@ const NOTICES: Partial<Record<ScannerErrorKind, string>> = {
 
 export const UNKNOWN_SCANNER_ERROR_NOTICE = 'An unknown error occurred';
 
-/** The notice `_handleScannerError` shows for a scanner error (any other kind is "unknown"). */
+/** The notice `handleScannerError` shows for a scanner error (any other kind is "unknown"). */
 export function scannerErrorNotice(error: ScannerError): string {
   return NOTICES[error.kind] ?? UNKNOWN_SCANNER_ERROR_NOTICE;
 }

@@ -38,12 +38,12 @@ const sameLocale = (a: Locale, b: Locale) =>
   a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
 
 /** The app's own version, from the environment asset read afresh; fails when it cannot be read. */
-export async function _getEnvAppVersion(): Promise<string> {
+export async function getEnvAppVersion(): Promise<string> {
   return appVersionOf(await loadEnv());
 }
 
 /** The version the service announces, or "Unknown" whatever goes wrong. */
-export async function _getApiAppVersion(): Promise<string> {
+export async function getApiAppVersion(): Promise<string> {
   const announced = await fetchAnnouncedVersion();
   if (announced.ok) return announced.value ?? UNKNOWN_VERSION;
   if (announced.failure.kind !== 'refused') {
@@ -73,7 +73,7 @@ function VersionsBlock({ round }: { round: string }) {
   useEffect(() => {
     let current = true;
     // Both are waited for, even when one has already failed.
-    void Promise.allSettled([_getEnvAppVersion(), _getApiAppVersion()]).then(([app, api]) => {
+    void Promise.allSettled([getEnvAppVersion(), getApiAppVersion()]).then(([app, api]) => {
       if (!current) return;
       const failure = [app, api].find((result) => result.status === 'rejected');
       if (failure) setAnswer({ round, versions: { state: 'failed', error: describeFailure(failure.reason) } });
@@ -170,7 +170,7 @@ export function SettingsView() {
   const [toggles, setToggles] = useState(0);
   const round = `${provider.getVersion()}:${toggles}`;
 
-  const _logout = async () => {
+  const signOut = async () => {
     // Asked first: the changes kept on the device go with the account.
     if (provider.user !== null) await outbox.dropAll(provider.user.id);
     try {
@@ -183,7 +183,7 @@ export function SettingsView() {
     if (runner.isShown()) replaceWithLogin(navigation);
   };
 
-  const _confirmLogout = () => setConfirming(true);
+  const confirmLogout = () => setConfirming(true);
 
   const user = provider.user;
   return (
@@ -206,7 +206,7 @@ export function SettingsView() {
             labelStyle={styles.logoutLabel}
             style={styles.logout}
             contentStyle={styles.logoutContent}
-            onPress={_confirmLogout}
+            onPress={confirmLogout}
           >
             Logout
           </Button>
@@ -239,7 +239,7 @@ export function SettingsView() {
               contentStyle={targets.button}
               onPress={() => {
                 setConfirming(false);
-                void _logout();
+                void signOut();
               }}
             >
               Logout

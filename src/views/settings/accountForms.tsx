@@ -114,7 +114,7 @@ export function UserInfoCard() {
     [provider],
   );
 
-  const _updateUserInfo = async () => {
+  const submitUserInfo = async () => {
     const next = { name: validateName(name), email: validateAccountEmail(email) };
     setErrors(next);
     if (next.name !== null || next.email !== null) return;
@@ -128,7 +128,7 @@ export function UserInfoCard() {
     if (outcome.ok && user !== null) provider.setUser(new User({ ...user, name, email }));
   };
 
-  const returnKey = useReturnKeys(2, () => void _updateUserInfo());
+  const returnKey = useReturnKeys(2, () => void submitUserInfo());
 
   return (
     <AccountCard title="Update User Info">
@@ -142,7 +142,7 @@ export function UserInfoCard() {
         returnKey={returnKey(0)}
       />
       <EmailField value={email} onChangeText={setEmail} error={errors.email} outlined returnKey={returnKey(1)} />
-      <CardButton label="Update User Info" onPress={() => void _updateUserInfo()} />
+      <CardButton label="Update User Info" onPress={() => void submitUserInfo()} />
     </AccountCard>
   );
 }
@@ -163,7 +163,7 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
 
-  const _updatePassword = async () => {
+  const submitPassword = async () => {
     const next: PasswordErrors = {
       old: old === '' ? 'Old password is required' : null,
       password: validateNewPassword(password),
@@ -181,7 +181,7 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
     });
   };
 
-  const returnKey = useReturnKeys(3, () => void _updatePassword());
+  const returnKey = useReturnKeys(3, () => void submitPassword());
 
   const secretField = (
     index: number,
@@ -208,7 +208,7 @@ export function PasswordCard({ onVisibilityChange }: { onVisibilityChange?: () =
       {secretField(0, 'Old Password', old, setOld, errors.old)}
       {secretField(1, 'New Password', password, setPassword, errors.password)}
       {secretField(2, 'Confirm New Password', confirmation, setConfirmation, errors.confirmation)}
-      <CardButton label="Update Password" onPress={() => void _updatePassword()} />
+      <CardButton label="Update Password" onPress={() => void submitPassword()} />
     </AccountCard>
   );
 }

@@ -41,7 +41,7 @@ function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'Gro
     () => (group ? groupStockFamily(group, stock) : ownStockFamily(stock.id, provider)),
     [group, provider],
   );
-  const { openCreateProduitDialog, openEditProduitDialog, openDeleteProduitDialog, dialogs } = useProductDialogs({
+  const { openCreateProductDialog, openEditProductDialog, openDeleteProductDialog, dialogs } = useProductDialogs({
     family,
     runner,
     fetchProduits: () => void family.requests.fetchProduits(),
@@ -49,12 +49,12 @@ function Host({ navigation, route }: ScreenProps<'StockView'> | ScreenProps<'Gro
   });
   return (
     <View>
-      <Button onPress={() => openCreateProduitDialog()}>Add a new product</Button>
-      <Button onPress={() => openCreateProduitDialog('777')}>Create with a code</Button>
+      <Button onPress={() => openCreateProductDialog()}>Add a new product</Button>
+      <Button onPress={() => openCreateProductDialog('777')}>Create with a code</Button>
       {stock.produits.map((p) => (
         <View key={p.id}>
-          <Button onPress={() => openEditProduitDialog(p)}>{`Edit ${p.nom}`}</Button>
-          <Button onPress={() => openDeleteProduitDialog(p.id)}>{`Delete ${p.nom}`}</Button>
+          <Button onPress={() => openEditProductDialog(p)}>{`Edit ${p.nom}`}</Button>
+          <Button onPress={() => openDeleteProductDialog(p.id)}>{`Delete ${p.nom}`}</Button>
         </View>
       ))}
       {dialogs}

@@ -24,9 +24,9 @@ export interface ProductDialogsTarget {
   family: StockFamily;
   /** The screen's runner: the dialogs' requests report from the screen, the dialog being gone. */
   runner: RequestRunner;
-  /** Starts the screen's `_fetchProduits` without waiting for it. */
+  /** Starts the screen's `loadProducts` without waiting for it. */
   fetchProduits: () => void;
-  /** The screen's `_scanBarcode`. */
+  /** The screen's `scanOneCode`. */
   scanBarcode: () => Promise<string | null>;
 }
 
@@ -38,9 +38,9 @@ export interface ProductDialogs {
    * `closed` runs once the dialog has closed (a scanner that keeps counting waits for it), with
    * what its create came to.
    */
-  openCreateProduitDialog(code?: string, closed?: (created: Created) => void): void;
-  openEditProduitDialog(produit: Produit): void;
-  openDeleteProduitDialog(produitId: number): void;
+  openCreateProductDialog(code?: string, closed?: (created: Created) => void): void;
+  openEditProductDialog(produit: Produit): void;
+  openDeleteProductDialog(produitId: number): void;
   /** Rendered anywhere in the screen; the dialogs show in the app's portal. */
   dialogs: ReactNode;
 }
@@ -121,12 +121,12 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
     [settleClosed],
   );
 
-  const openCreateProduitDialog = useCallback(
+  const openCreateProductDialog = useCallback(
     (code?: string, whenClosed?: (created: Created) => void) => open({ kind: 'create', code: code ?? '' }, whenClosed),
     [open],
   );
-  const openEditProduitDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
-  const openDeleteProduitDialog = useCallback((produitId: number) => open({ kind: 'delete', produitId }), [open]);
+  const openEditProductDialog = useCallback((produit: Produit) => open({ kind: 'edit', produit }), [open]);
+  const openDeleteProductDialog = useCallback((produitId: number) => open({ kind: 'delete', produitId }), [open]);
 
   let dialogs: ReactNode = null;
   const dialog = opened?.dialog;
@@ -193,7 +193,7 @@ export function useProductDialogs(target: ProductDialogsTarget): ProductDialogs 
     );
   }
 
-  return { openCreateProduitDialog, openEditProduitDialog, openDeleteProduitDialog, dialogs };
+  return { openCreateProductDialog, openEditProductDialog, openDeleteProductDialog, dialogs };
 }
 
 interface FormProps {

@@ -25,7 +25,7 @@ import type { CountResult, ScanSession } from '@/views/scanner/scanSession';
 import { ActionMenu } from './ActionMenu';
 import { useChangedRow } from './changedRow';
 import { type Created, useProductDialogs } from './ProductDialogs';
-import { filterProduits, matchingProduits, replaceProduits, searchIndex } from './productList';
+import { filterProducts, matchingProducts, replaceProducts, searchIndex } from './productList';
 import { ProductRow } from './ProductRow';
 import { changeQuantity, type QuantityChange } from './quantityChange';
 import type { StockFamily } from './stockFamily';
@@ -56,14 +56,14 @@ export function StockContents({ title, family }: { title: string; family: StockF
   const scanPending = useRef(false);
 
   const ops = useMemo(() => {
-    const _fetchProduits = async () => {
+    const loadProducts = async () => {
       await runner.run(family.requests.fetchProduits, {
         ...family.fetchReport,
         // The shared record holds the fetched products too; the list follows the record even when
         // something else (the stocks page's reload) changed it, so no older copy stays drawn.
         then: newest((fetched: Produit[]) => {
           const record = family.record();
-          replaceProduits(record, fetched);
+          replaceProducts(record, fetched);
           setProduits(record.produits);
         }),
         tokenNotice: 'Token not found',
@@ -71,18 +71,18 @@ export function StockContents({ title, family }: { title: string; family: StockF
     };
 
     // Nothing is shown while it runs; the list redraws when the fetch changed it.
-    const _refreshProduits = async () => {
+    const refreshProducts = async () => {
       if (!runner.isShown()) return;
-      await _fetchProduits();
+      await loadProducts();
     };
 
     const increaseProductQuantity = (produit: Produit, found?: () => void) =>
-      changeQuantity(runner, family, 'increase', produit, { found, reload: _fetchProduits, stockNom: title });
+      changeQuantity(runner, family, 'increase', produit, { found, reload: loadProducts, stockNom: title });
     const decreaseProductQuantity = (produit: Produit) =>
-      changeQuantity(runner, family, 'decrease', produit, { reload: _fetchProduits, stockNom: title });
+      changeQuantity(runner, family, 'decrease', produit, { reload: loadProducts, stockNom: title });
 
     /** One code from the scanner screen, or null when it closed without one (or a scan is already open). */
-    const _scanBarcode = async (session?: ScanSession): Promise<string | null> => {
+    const scanOneCode = async (session?: ScanSession): Promise<string | null> => {
       if (scanPending.current) return null;
       scanPending.current = true;
       try {
@@ -120,13 +120,13 @@ export function StockContents({ title, family }: { title: string; family: StockF
       if (!create || !runner.isShown() || !dialogs) return SKIPPED;
       // Boxed: a promise resolved with a promise would wait for it.
       const { created } = await new Promise<{ created: Created }>((closed) =>
-        dialogs.openCreateProduitDialog(code, (settled) => closed({ created: settled })),
+        dialogs.openCreateProductDialog(code, (settled) => closed({ created: settled })),
       );
       const sent = await created;
       if (sent === null || !runner.isShown()) return SKIPPED;
       // The list read now holds the new product, so the next sighting of its code finds it too.
-      await _fetchProduits();
-      const produit = matchingProduits(family.record().produits, sent.code).find((p) => p.nom === sent.nom);
+      await loadProducts();
+      const produit = matchingProducts(family.record().produits, sent.code).find((p) => p.nom === sent.nom);
       if (!produit || !runner.isShown()) return SKIPPED;
       const change = await increaseProductQuantity(produit);
       if (change.kind === 'gone') return SKIPPED;
@@ -147,9 +147,9 @@ export function StockContents({ title, family }: { title: string; family: StockF
       return { kind: 'failed', text: `Failed to ${direction} product quantity: ${failureText(failure)}` };
     };
 
-    const _addProductByBarcode = async (code: string): Promise<CountResult> => {
+    const addProductByBarcode = async (code: string): Promise<CountResult> => {
       // The list held when the code arrived; the quantity comes fresh from the service.
-      const matches = matchingProduits(family.record().produits, code);
+      const matches = matchingProducts(family.record().produits, code);
       if (matches.length === 0) return offerCreate(code);
       const [single] = matches as [Produit];
       const produit = matches.length === 1 ? single : await chooseOne(matches);
@@ -165,8 +165,8 @@ export function StockContents({ title, family }: { title: string; family: StockF
       return counted('increase', produit, change);
     };
 
-    const _removeProductByBarcode = async (code: string): Promise<CountResult> => {
-      const matches = matchingProduits(family.record().produits, code);
+    const removeProductByBarcode = async (code: string): Promise<CountResult> => {
+      const matches = matchingProducts(family.record().produits, code);
       const notFound = (): CountResult => {
         const text = `Product with barcode ${code} not found`;
         showNotice(text);
@@ -185,7 +185,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
       return counted('decrease', produit, change);
     };
 
-    const _handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
+    const handleScannerError = (error: ScannerError) => showNotice(scannerErrorNotice(error));
 
     /**
      * Runs a scan and hands its code on; scanner errors become their notice, the rest is logged.
@@ -194,11 +194,11 @@ export function StockContents({ title, family }: { title: string; family: StockF
     const scanThen = (next: (code: string) => unknown, session?: ScanSession) => {
       const run = async () => {
         try {
-          const code = await _scanBarcode(session);
+          const code = await scanOneCode(session);
           if (code !== null && runner.isShown()) await next(code);
         } catch (error) {
           if (!isScannerError(error)) throw error;
-          _handleScannerError(error);
+          handleScannerError(error);
         }
       };
       run().catch(logUncaught);
@@ -213,24 +213,24 @@ export function StockContents({ title, family }: { title: string; family: StockF
       count: (code) => (runner.isShown() ? operation(code) : Promise.resolve(SKIPPED)),
     });
 
-    const _scanQuery = () =>
+    const scanQuery = () =>
       scanThen((code) => {
         setSearchText(code);
       });
 
     const openProduct = (produit: Produit) => {
       pushForResult<boolean>(navigation, family.productRoute(produit))
-        .then((sent) => (sent ? _refreshProduits() : undefined))
+        .then((sent) => (sent ? refreshProducts() : undefined))
         .catch(logUncaught);
     };
 
     return {
-      _fetchProduits,
-      _refreshProduits,
-      _scanBarcode,
-      _scanQuery,
-      scanToAdd: () => scanThen(_addProductByBarcode, countingWith(_addProductByBarcode, 'add')),
-      scanToRemove: () => scanThen(_removeProductByBarcode, countingWith(_removeProductByBarcode, 'remove')),
+      loadProducts,
+      refreshProducts,
+      scanOneCode,
+      scanQuery,
+      scanToAdd: () => scanThen(addProductByBarcode, countingWith(addProductByBarcode, 'add')),
+      scanToRemove: () => scanThen(removeProductByBarcode, countingWith(removeProductByBarcode, 'remove')),
       openProduct,
     };
   }, [family, navigation, newest, runner, title]);
@@ -240,8 +240,8 @@ export function StockContents({ title, family }: { title: string; family: StockF
       () => ({
         family,
         runner,
-        fetchProduits: () => void ops._fetchProduits(),
-        scanBarcode: () => ops._scanBarcode(),
+        fetchProduits: () => void ops.loadProducts(),
+        scanBarcode: () => ops.scanOneCode(),
       }),
       [family, runner, ops],
     ),
@@ -250,14 +250,14 @@ export function StockContents({ title, family }: { title: string; family: StockF
     dialogsApi.current = dialogs;
   });
 
-  // `_startAutoRefresh`: from the first showing until the screen closes.
-  usePolling(ops._refreshProduits, family.polling);
+  // The 5-second reload: from the first showing until the screen closes.
+  usePolling(ops.refreshProducts, family.polling);
 
-  const onEdit = useCallback((produit: Produit) => dialogsApi.current?.openEditProduitDialog(produit), []);
-  const onDelete = useCallback((produit: Produit) => dialogsApi.current?.openDeleteProduitDialog(produit.id), []);
+  const onEdit = useCallback((produit: Produit) => dialogsApi.current?.openEditProductDialog(produit), []);
+  const onDelete = useCallback((produit: Produit) => dialogsApi.current?.openDeleteProductDialog(produit.id), []);
 
   const index = useMemo(() => searchIndex(produits), [produits]);
-  const shown = useMemo(() => filterProduits(index, searchText), [index, searchText]);
+  const shown = useMemo(() => filterProducts(index, searchText), [index, searchText]);
   const { listRef, markedId, markChanged: markRow, onScrollToIndexFailed } = useChangedRow(shown);
   const waitingLabels = useWaitingLabels(family.place);
   useLayoutEffect(() => {
@@ -288,7 +288,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
           icon="refresh"
           style={targets.icon}
           accessibilityLabel="Refresh"
-          onPress={() => void ops._refreshProduits()}
+          onPress={() => void ops.refreshProducts()}
         />
       </Appbar.Header>
       <View style={readable.column}>
@@ -301,7 +301,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
               icon="barcode-scan"
               style={targets.icon}
               accessibilityLabel="Scan to search"
-              onPress={ops._scanQuery}
+              onPress={ops.scanQuery}
             />
           }
         />
@@ -329,7 +329,7 @@ export function StockContents({ title, family }: { title: string; family: StockF
         onOpenChange={setFabOpen}
         label="Product actions"
         entries={[
-          { icon: 'plus', label: 'Add a new product', onPress: () => dialogs.openCreateProduitDialog() },
+          { icon: 'plus', label: 'Add a new product', onPress: () => dialogs.openCreateProductDialog() },
           { icon: 'minus', label: 'Scan to remove something', onPress: ops.scanToRemove },
           { icon: 'barcode-scan', label: 'Scan to add something', onPress: ops.scanToAdd },
         ]}

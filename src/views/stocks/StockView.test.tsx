@@ -34,7 +34,7 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
-import { replaceProduits } from '@/views/stocks/productList';
+import { replaceProducts } from '@/views/stocks/productList';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
 import { StockView } from '@/views/stocks/StockView';
 
@@ -355,7 +355,7 @@ describe('StockView brought back by the browser history', () => {
     await act(async () => h.navigation.goBack());
     // The stocks page's reload has renamed and refilled the record since.
     stock.nom = 'Larder';
-    replaceProduits(stock, [Produit.fromJson(COFFEE)]);
+    replaceProducts(stock, [Produit.fromJson(COFFEE)]);
     await act(async () => h.navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: 'Pantry' })));
     expect(await screen.findByText('Larder')).toBeOnTheScreen();
     expect(screen.queryByText('Pantry')).toBeNull();

@@ -47,7 +47,7 @@ export function StocksView() {
   // The tag of the stocks this page last read into the provider: a reload that finds them unchanged reads nothing.
   const [stocksTag] = useState(heldTag);
 
-  const _refreshStocks = async (from: ReportPlace, manual: boolean) => {
+  const refreshStocks = async (from: ReportPlace, manual: boolean) => {
     if (manual) setManualRefresh(true);
     try {
       // Any other answer leaves the list as it was.
@@ -64,7 +64,7 @@ export function StocksView() {
   };
 
   // First showing only: no request now, the first reload comes with the first tick.
-  usePolling(() => _refreshStocks('screen', false));
+  usePolling(() => refreshStocks('screen', false));
 
   useEffect(() => {
     if (!manualRefresh) return;
@@ -85,7 +85,7 @@ export function StocksView() {
   }, [manualRefresh, rotation]);
 
   /** A change of the list; a missing token shows "Token not found" before giving way to LoginView. */
-  const _change = async (
+  const runChange = async (
     from: ReportPlace,
     send: () => Promise<Outcome<string>>,
     success: string,
@@ -96,7 +96,7 @@ export function StocksView() {
       from,
       success,
       then: async () => {
-        await _refreshStocks(from, false);
+        await refreshStocks(from, false);
         after();
       },
       tokenNotice: 'Token not found',
@@ -106,13 +106,13 @@ export function StocksView() {
     });
   };
 
-  const _saveNewStock = (nom: string, handle: DialogHandle) =>
+  const saveNewStock = (nom: string, handle: DialogHandle) =>
     // The stock exists once created: the dialog closes whatever the reload met, so a second "Save"
     // cannot create it twice.
-    _change(handle, () => createStock(nom), 'Stock created successfully', 'Failed to create stock: ', handle.close);
+    runChange(handle, () => createStock(nom), 'Stock created successfully', 'Failed to create stock: ', handle.close);
 
-  const _saveStockName = (stock: Stock, nom: string, handle: DialogHandle) =>
-    _change(
+  const saveStockName = (stock: Stock, nom: string, handle: DialogHandle) =>
+    runChange(
       handle,
       () => renameStock(stock.id, nom),
       'Stock updated successfully',
@@ -120,21 +120,21 @@ export function StocksView() {
       handle.close,
     );
 
-  const _showCreateStockDialog = () => setDialog({ kind: 'create' });
+  const showCreateStockDialog = () => setDialog({ kind: 'create' });
 
-  const _editStock = (stock: Stock) => setDialog({ kind: 'edit', stock });
+  const editStock = (stock: Stock) => setDialog({ kind: 'edit', stock });
 
   // An empty stock goes at once; one that still holds products asks first, as they go with it.
-  const _deleteStock = (stock: Stock, from: ReportPlace = 'screen', after?: () => unknown) =>
-    _change(from, () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ', after);
+  const removeStock = (stock: Stock, from: ReportPlace = 'screen', after?: () => unknown) =>
+    runChange(from, () => deleteStock(stock.id), 'Stock deleted successfully', 'Failed to delete stock: ', after);
 
-  const _askDeleteStock = (stock: Stock) => {
+  const askDeleteStock = (stock: Stock) => {
     const question = deleteStockQuestion(stock);
-    if (question === null) void _deleteStock(stock);
+    if (question === null) void removeStock(stock);
     else setDialog({ kind: 'delete', stock, question });
   };
 
-  const _openStock = (stock: Stock) => {
+  const openStock = (stock: Stock) => {
     navigation.dispatch(StackActions.push('StockView', { stockId: stock.id, nom: stock.nom }));
   };
 
@@ -149,7 +149,7 @@ export function StocksView() {
           style={targets.icon}
           accessibilityLabel="Refresh"
           disabled={manualRefresh}
-          onPress={() => void _refreshStocks('screen', true)}
+          onPress={() => void refreshStocks('screen', true)}
           icon={refreshIcon}
         />
       </Appbar.Header>
@@ -160,16 +160,16 @@ export function StocksView() {
         renderRow={(stock) => (
           <MenuRow
             title={stock.nom}
-            onPress={() => _openStock(stock)}
+            onPress={() => openStock(stock)}
             menuLabel={`Show menu for ${stock.nom}`}
             menu={[
-              { title: 'Edit', icon: 'pencil', onPress: () => _editStock(stock) },
-              { title: 'Delete', icon: 'delete', onPress: () => _askDeleteStock(stock) },
+              { title: 'Edit', icon: 'pencil', onPress: () => editStock(stock) },
+              { title: 'Delete', icon: 'delete', onPress: () => askDeleteStock(stock) },
             ]}
           />
         )}
       />
-      <AddButton label="Create Stock" onPress={_showCreateStockDialog} />
+      <AddButton label="Create Stock" onPress={showCreateStockDialog} />
       {dialog?.kind === 'create' ? (
         <TextFieldDialog
           title="Create Stock"
@@ -178,7 +178,7 @@ export function StocksView() {
           hint="Enter stock name"
           actionLabel="Save"
           onDismiss={closeDialog}
-          onAction={_saveNewStock}
+          onAction={saveNewStock}
         />
       ) : null}
       {dialog?.kind === 'edit' ? (
@@ -190,7 +190,7 @@ export function StocksView() {
           initialText={dialog.stock.nom}
           actionLabel="Save"
           onDismiss={closeDialog}
-          onAction={(nom, handle) => _saveStockName(dialog.stock, nom, handle)}
+          onAction={(nom, handle) => saveStockName(dialog.stock, nom, handle)}
         />
       ) : null}
       {dialog?.kind === 'delete' ? (
@@ -200,7 +200,7 @@ export function StocksView() {
           message={dialog.question}
           actionLabel="Delete"
           onDismiss={closeDialog}
-          onAction={(handle) => _deleteStock(dialog.stock, handle, handle.close)}
+          onAction={(handle) => removeStock(dialog.stock, handle, handle.close)}
         />
       ) : null}
     </View>

@@ -1,13 +1,13 @@
 import { Produit } from '@/system/models/Produit';
 import { makeStock, produitJson } from '@/test/stockScreens';
 
-import { filterProduits, keepUnchanged, matchingProduits, replaceProduits, searchIndex } from './productList';
+import { filterProducts, keepUnchanged, matchingProducts, replaceProducts, searchIndex } from './productList';
 
 const read = (json: object) => Produit.fromJson(json);
 const A = produitJson(1, 'Pâtes fraîches', 'ÉCLAIR-1', 2);
 const B = produitJson(2, 'Riz', '0042', 0);
 
-describe('filterProduits', () => {
+describe('filterProducts', () => {
   const list = [read(A), read(B)];
   const index = searchIndex(list);
 
@@ -19,11 +19,11 @@ describe('filterProduits', () => {
     ['pates', []], // no accent folding: a plain substring test
     [' riz', []],
   ])('%j passes %j', (text, names) => {
-    expect(filterProduits(index, text).map((p) => p.nom)).toEqual(names);
+    expect(filterProducts(index, text).map((p) => p.nom)).toEqual(names);
   });
 
   test("an empty text gives the list itself, in the service's order", () => {
-    expect(filterProduits(index, '')).toBe(list);
+    expect(filterProducts(index, '')).toBe(list);
   });
 });
 
@@ -59,17 +59,17 @@ describe('keepUnchanged', () => {
     expect(keepUnchanged(held, [read(A), read(B), added])[2]).toBe(added);
   });
 
-  test('replaceProduits sets the kept list on the stock and tells whether it changed', () => {
+  test('replaceProducts sets the kept list on the stock and tells whether it changed', () => {
     const stock = makeStock([A, B]);
     const before = stock.produits;
-    expect(replaceProduits(stock, [read(A), read(B)])).toBe(false);
+    expect(replaceProducts(stock, [read(A), read(B)])).toBe(false);
     expect(stock.produits).toBe(before);
-    expect(replaceProduits(stock, [read(B)])).toBe(true);
+    expect(replaceProducts(stock, [read(B)])).toBe(true);
     expect(stock.produits).toEqual([before[1]]);
   });
 });
 
-describe('matchingProduits', () => {
+describe('matchingProducts', () => {
   const list = [read(A), read(B), read({ ...B, id: 9, nom: 'Riz long' })];
 
   test.each<[string, number[]]>([
@@ -79,6 +79,6 @@ describe('matchingProduits', () => {
     ['42', []],
     ['0042 ', []],
   ])('code %j matches %j', (code, ids) => {
-    expect(matchingProduits(list, code).map((p) => p.id)).toEqual(ids);
+    expect(matchingProducts(list, code).map((p) => p.id)).toEqual(ids);
   });
 });

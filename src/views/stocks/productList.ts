@@ -27,7 +27,7 @@ export function searchIndex(produits: readonly Produit[]): SearchIndex {
  * The products whose name, or else code, contains the search text in lower case (a plain,
  * locale-independent substring test), in list order. An empty text lets every product pass.
  */
-export function filterProduits(index: SearchIndex, searchText: string): readonly Produit[] {
+export function filterProducts(index: SearchIndex, searchText: string): readonly Produit[] {
   const q = searchText.toLowerCase();
   if (q === '') return index.produits;
   const { produits, names, codes } = index;
@@ -39,12 +39,12 @@ export function filterProduits(index: SearchIndex, searchText: string): readonly
 }
 
 /** The products whose code equals the scanned code exactly, in list order. */
-export function matchingProduits(produits: readonly Produit[], code: string): Produit[] {
+export function matchingProducts(produits: readonly Produit[], code: string): Produit[] {
   return produits.filter((p) => p.code === code);
 }
 
 /** Sets the fetched list as the record's products, keeping unchanged objects; false when nothing changed. */
-export function replaceProduits(stock: { produits: Produit[] }, fetched: readonly Produit[]): boolean {
+export function replaceProducts(stock: { produits: Produit[] }, fetched: readonly Produit[]): boolean {
   const kept = keepUnchanged(stock.produits, fetched);
   if (kept === stock.produits) return false;
   stock.produits = kept;
