@@ -2,12 +2,7 @@ import { log } from '@/platform/log';
 import { loadEnv } from '@/system/env';
 import { describeFailure } from '@/ui/failure';
 
-export const UNKNOWN_VERSION = 'Unknown';
-
-/** `APP_VERSION` of the environment table, as text, or "Unknown" when the key is absent. */
-export function appVersionOf(env: ReadonlyMap<string, string>): string {
-  return env.get('APP_VERSION') ?? UNKNOWN_VERSION;
-}
+export { appVersionOf, UNKNOWN_VERSION } from '@/system/resources/versions';
 
 /**
  * The environment table. The app is always packaged with it; should it still be missing or

@@ -1,24 +1,32 @@
-import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
+import { setDeviceInfo } from '@/test/fakes/device';
+import { failTokenReads, setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { headerOf, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 
 import {
+  buildUserAgent,
   fetchUserAfterLogin,
   fetchUserRecord,
   isFormRejection,
   isUnverifiedAccount,
   isValidationRefusal,
   login,
+  loadUser,
   loginRefusalMessage,
   readMessage,
   readValidationAnswer,
   register,
+  type Registration,
   registrationMessages,
+  sendRegistration,
   sendVerificationEmail,
+  type SignIn,
+  signIn,
   updatePassword,
   updateProfile,
+  type UserLoad,
   userRefusal,
   verificationRefusalMessage,
 } from './account';
@@ -38,7 +46,7 @@ function summary(outcome: Outcome<unknown>): string {
 describe('the token of a sign-in or a registration', () => {
   const send: [string, string, () => Promise<Outcome<string>>][] = [
     ['login', 'POST /api/login', () => login('ada@example.org', 'pw', null)],
-    ['register', 'POST /api/register', () => register('Ada', 'ada@example.org', 'pw', 'pw')],
+    ['register', 'POST /api/register', () => sendRegistration('Ada', 'ada@example.org', 'pw', 'pw')],
   ];
   const answers: [string, ScriptedAnswer, string][] = [
     ['a token', { status: 201, body: { token: 'new-tok' } }, 'ok "new-tok"'],
@@ -84,6 +92,204 @@ describe('the user record', () => {
   ])('%s: a missing token, nothing sent', async (_name, arrange) => {
     arrange();
     expect(summary(await fetchUserRecord())).toBe('noToken');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+/** What a sign-in or a registration ended in, in one line a table can hold. */
+function ending(end: SignIn | Registration): string {
+  switch (end.kind) {
+    case 'signedIn':
+      return `signedIn ${end.user.email}`;
+    case 'refused':
+      return 'message' in end ? `refused ${end.message}` : `refused ${JSON.stringify(end.messages)}`;
+    case 'rejected':
+      return `rejected ${JSON.stringify(end.messages)}`;
+    case 'failed':
+      return `failed ${end.failure.kind} ${String(failureError(end.failure))}`;
+    default:
+      return end.kind;
+  }
+}
+
+const PIXEL_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/21.0 ' +
+  'Chrome/110.0.5481.154 Mobile Safari/537.36';
+
+describe('signIn: sign-in, token stored, user loaded', () => {
+  const TOKEN: ScriptedAnswer = { status: 201, body: { token: 'tok-new' } };
+  // The sign-in's answer, the user fetch's answer (none: not asked for), what it ends in, the token stored after.
+  const cases: [string, ScriptedAnswer, ScriptedAnswer | null, string, string][] = [
+    ['signed in', TOKEN, { status: 200, body: userJson() }, 'signedIn ada@example.org', 'tok-new'],
+    ['an unverified address', { status: 403, body: { message: 'Not verified.' } }, null, 'unverified', 'tok-a'],
+    [
+      'a refusal',
+      { status: 401, body: { message: 'Invalid credentials.' } },
+      null,
+      'refused Invalid credentials.',
+      'tok-a',
+    ],
+    ['200 is no success', { status: 200, body: { message: 'Weird' } }, null, 'refused Weird', 'tok-a'],
+    ['a refusal without message', { status: 422, body: { errors: {} } }, null, 'refused null', 'tok-a'],
+    [
+      'a refusal that is no JSON',
+      { status: 500, body: '<html>oops</html>' },
+      null,
+      'failed unreadable SyntaxError',
+      'tok-a',
+    ],
+    [
+      'a refusal that is no object',
+      { status: 500, body: [] },
+      null,
+      'failed unreadable Error: The answer is not a JSON object',
+      'tok-a',
+    ],
+    [
+      'a token that is not text',
+      { status: 201, body: { token: 5 } },
+      null,
+      'failed unreadable AppException: The answer holds no token',
+      'tok-a',
+    ],
+    ['the user fetch refused', TOKEN, { status: 401, body: {} }, 'userRefused', 'tok-new'],
+    [
+      'a user record that does not read',
+      TOKEN,
+      { status: 200, body: { ...userJson(), id: 'seven' } },
+      'failed unreadable Error: User.id: expected an integer',
+      'tok-new',
+    ],
+  ];
+  test.each(cases)('%s', async (_name, loginAnswer, userAnswer, expected, token) => {
+    server.on('POST /api/login', loginAnswer);
+    if (userAnswer) server.on('GET /api/user', userAnswer);
+    expect(ending(await signIn('ada@example.org', 'secret'))).toMatch(expected);
+    expect(storedToken()).toBe(token);
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(
+      userAnswer ? ['POST /api/login', 'GET /api/user'] : ['POST /api/login'],
+    );
+  });
+
+  test('both requests carry the device User-Agent, the user fetch the new token', async () => {
+    server.on('POST /api/login', TOKEN).on('GET /api/user', { status: 200, body: userJson() });
+    await signIn('ada@example.org', 'secret');
+    expect(server.requests.map((request) => headerOf(request, 'User-Agent'))).toEqual([PIXEL_AGENT, PIXEL_AGENT]);
+    expect(headerOf(at(server.requests, 1), 'Authorization')).toBe('Bearer tok-new');
+    expect(buildUserAgent(null)).toBeNull();
+  });
+
+  test('no connection fails as a transport failure', async () => {
+    await pointAtClosedPort();
+    expect(ending(await signIn('ada@example.org', 'secret'))).toMatch(/^failed transport .*ECONNREFUSED/);
+  });
+
+  test('device information that cannot be read: nothing sent, the screen idle again', async () => {
+    setDeviceInfo(new Error('No device'));
+    const idle = jest.fn();
+    expect(ending(await signIn('ada@example.org', 'secret', { idle }))).toBe('failed error Error: No device');
+    expect(idle).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the screen is idle again once the sign-in has its answer, before the user fetch', async () => {
+    const requestsWhenIdle: number[] = [];
+    server.on('POST /api/login', TOKEN).on('GET /api/user', { status: 200, body: userJson() });
+    await signIn('ada@example.org', 'secret', { idle: () => requestsWhenIdle.push(server.requests.length) });
+    expect(requestsWhenIdle).toEqual([1]);
+  });
+
+  test.each<[string, number, string[], string]>([
+    ['the sign-in', 1, ['POST /api/login'], 'tok-a'],
+    ['the user fetch', 2, ['POST /api/login', 'GET /api/user'], 'tok-new'],
+  ])('a screen gone after the answer of %s: dropped, nothing more done', async (_name, answers, sent, token) => {
+    server.on('POST /api/login', TOKEN).on('GET /api/user', { status: 200, body: userJson() });
+    let asked = 0;
+    const idle = jest.fn();
+    const end = await signIn('ada@example.org', 'secret', { wanted: () => ++asked < answers, idle });
+    expect(end.kind).toBe('dropped');
+    expect(idle).toHaveBeenCalledTimes(answers - 1);
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(sent);
+    expect(storedToken()).toBe(token);
+  });
+});
+
+describe('register: account created, token stored', () => {
+  const FORM = { name: 'Ada', email: 'ada@example.org', password: 'pw', confirmation: 'pw' };
+  const cases: [string, ScriptedAnswer, string, string][] = [
+    ['created', { status: 201, body: { token: 'tok-reg' } }, 'registered', 'tok-reg'],
+    [
+      'the form turned down',
+      { status: 200, body: { email: ['taken'], password: ['short', 'weak'] } },
+      'rejected "taken\\nshort\\nweak"',
+      'tok-a',
+    ],
+    ['a refusal', { status: 422, body: { email: ['taken'] } }, 'refused "taken"', 'tok-a'],
+    [
+      'a refusal of another shape',
+      { status: 500, body: 'oops' },
+      'refused "Exception: Unexpected answer from the service (status 500)"',
+      'tok-a',
+    ],
+    [
+      'no token',
+      { status: 201, body: { user: 1 } },
+      'failed unreadable AppException: The answer holds no token',
+      'tok-a',
+    ],
+  ];
+  test.each(cases)('%s', async (_name, answer, expected, token) => {
+    server.on('POST /api/register', answer);
+    expect(ending(await register(FORM))).toBe(expected);
+    expect(storedToken()).toBe(token);
+    const body = at(server.requests, 0).body.toString();
+    expect(body).toBe('name=Ada&email=ada%40example.org&password=pw&password_confirmation=pw');
+  });
+
+  test('no connection fails as a transport failure, the screen idle again', async () => {
+    await pointAtClosedPort();
+    const idle = jest.fn();
+    expect(ending(await register(FORM, { idle }))).toMatch(/^failed transport .*ECONNREFUSED/);
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen gone when the answer comes: dropped, no token stored', async () => {
+    server.on('POST /api/register', { status: 201, body: { token: 'tok-reg' } });
+    const idle = jest.fn();
+    expect((await register(FORM, { wanted: () => false, idle })).kind).toBe('dropped');
+    expect(idle).not.toHaveBeenCalled();
+    expect(storedToken()).toBe('tok-a');
+  });
+});
+
+describe('loadUser', () => {
+  const loaded = (outcome: Outcome<UserLoad>): string => {
+    if (!outcome.ok) return summary(outcome);
+    const load = outcome.value;
+    return load.kind === 'loaded' ? `loaded ${load.user.id}` : `unreadable user ${String(load.error)}`;
+  };
+  test.each<[string, ScriptedAnswer, string]>([
+    ['a user', { status: 200, body: userJson() }, 'loaded 7'],
+    [
+      'a record that is not a user',
+      { status: 200, body: { ...userJson(), email: null } },
+      'unreadable user Error: User.email: expected a string',
+    ],
+    [
+      'an answer that is no object',
+      { status: 200, body: [userJson()] },
+      'unreadable Error: The answer is not a JSON object',
+    ],
+    ['a refusal', { status: 404, body: {} }, 'refused 404 {}'],
+  ])('%s', async (_name, answer, expected) => {
+    server.on('GET /api/user', answer);
+    expect(loaded(await loadUser())).toBe(expected);
+    expect(headerOf(at(server.requests, 0), 'Authorization')).toBe('Bearer tok-a');
+  });
+
+  test('no stored token: a missing token, nothing sent', async () => {
+    setStoredToken(null);
+    expect(loaded(await loadUser())).toBe('noToken');
     expect(server.requests).toHaveLength(0);
   });
 });

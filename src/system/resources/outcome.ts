@@ -135,7 +135,7 @@ function thrownFailure(error: unknown): Failure {
   return { kind: 'error', error };
 }
 
-function asError(error: unknown): Error {
+export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 

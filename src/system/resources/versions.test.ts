@@ -1,9 +1,10 @@
+import { setAsset } from '@/test/fakes/assets';
 import type { ScriptedAnswer } from '@/test/loopbackServer';
 import { pointAtClosedPort } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 
 import { failureError, type Outcome } from './outcome';
-import { fetchAnnouncedVersion, fetchServiceVersion } from './versions';
+import { fetchAnnouncedVersion, fetchServiceVersion, loadVersionsPair, type VersionsPair } from './versions';
 
 const server = serverForEachTest({ token: 'tok-v' });
 
@@ -50,4 +51,41 @@ test('the version is asked for without any header of the app, token or not', asy
 test('no connection is a transport failure', async () => {
   await pointAtClosedPort();
   expect(summary(await fetchServiceVersion())).toMatch(/^transport .*ECONNREFUSED/);
+});
+
+describe('the pair of versions of the settings page', () => {
+  /** The pair in one line: the app's version or error, the service's, what went wrong with it. */
+  const pairLine = ({ app, api, apiFailure }: VersionsPair): string =>
+    [
+      app.ok ? app.version : `app failed ${String(app.error)}`,
+      api,
+      apiFailure === null ? 'nothing to log' : `${apiFailure.kind} ${String(failureError(apiFailure))}`,
+    ].join(' | ');
+
+  test.each<[string, string | null, ScriptedAnswer | null, string | RegExp]>([
+    ['both read', 'APP_VERSION=1.2.3\n', { body: { app_version: '2.0.1' } }, '1.2.3 | 2.0.1 | nothing to log'],
+    ['no APP_VERSION, no app_version', '# none\n', { body: {} }, 'Unknown | Unknown | nothing to log'],
+    ['a refusal, not worth a line', 'APP_VERSION=1\n', { status: 500, body: 'Boom' }, '1 | Unknown | nothing to log'],
+    ['an answer that is no JSON', 'APP_VERSION=1\n', { body: 'v2' }, /^1 \| Unknown \| unreadable SyntaxError/],
+    ['the service down', 'APP_VERSION=1\n', null, /^1 \| Unknown \| transport .*ECONNREFUSED/],
+    [
+      'no environment asset',
+      null,
+      { body: { app_version: '2' } },
+      /^app failed AssetNotFoundError: .*\.env.* \| 2 \| nothing to log$/,
+    ],
+  ])('%s', async (_name, env, answer, expected) => {
+    setAsset('.env', env);
+    if (answer) server.on('GET /api/version', answer);
+    else await pointAtClosedPort();
+    expect(pairLine(await loadVersionsPair())).toMatch(expected);
+  });
+
+  test('a failed environment asset still waits for the service', async () => {
+    setAsset('.env', null);
+    server.on('GET /api/version', { body: { app_version: '2' }, delayMs: 100 });
+    const pair = await loadVersionsPair();
+    expect(pair.api).toBe('2');
+    expect(server.requests).toHaveLength(1);
+  });
 });

@@ -2,12 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
-import { type DeviceInfo, readDeviceInfo } from '@/platform/device';
-import { writeToken } from '@/platform/tokenStore';
-import { fetchUserAfterLogin, isUnverifiedAccount, login, loginRefusalMessage } from '@/system/resources/account';
+import { signIn } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {
@@ -21,15 +18,6 @@ import {
   useReturnKeys,
   validateEmail,
 } from './AuthLayout';
-
-/** The User-Agent of the sign-in requests; null (a browser) keeps the platform's own. */
-export function buildUserAgent(device: DeviceInfo | null): string | null {
-  if (device === null) return null;
-  return (
-    `Mozilla/5.0 (Linux; Android ${device.androidRelease}; ${device.modelName}) AppleWebKit/537.36 ` +
-    '(KHTML, like Gecko) SamsungBrowser/21.0 Chrome/110.0.5481.154 Mobile Safari/537.36'
-  );
-}
 
 /** The line under the form for a sign-in that got no usable answer. */
 function failureLine(failure: Failure): string {
@@ -62,34 +50,25 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     if (!validate()) return;
     setIsLoading(true);
     setErrorMessage(null);
-    try {
-      const userAgent = buildUserAgent(await readDeviceInfo());
-      const signIn = await login(email, password, userAgent);
-      if (!runner.isShown()) return;
-      setIsLoading(false);
-      if (!signIn.ok) {
-        const { failure } = signIn;
-        if (isUnverifiedAccount(failure)) navigation.push('EmailVerificationView');
-        else if (failure.kind === 'refused') setErrorMessage(`Login failed: ${loginRefusalMessage(failure.body)}`);
-        else setErrorMessage(failureLine(failure));
-        return;
-      }
-      await writeToken(signIn.value);
-      const user = await fetchUserAfterLogin(userAgent);
-      if (!runner.isShown()) return;
-      if (user.ok) {
-        provider.setUser(user.value);
+    // The form is idle again once the sign-in itself has its answer, while the user loads.
+    const end = await signIn(email, password, { wanted: runner.isShown, idle: () => setIsLoading(false) });
+    if (end.kind === 'dropped' || !runner.isShown()) return;
+    switch (end.kind) {
+      case 'signedIn':
+        provider.setUser(end.user);
         navigation.dispatch(StackActions.replace('MainView'));
-      } else if (user.failure.kind === 'refused') {
+        break;
+      case 'unverified':
+        navigation.push('EmailVerificationView');
+        break;
+      case 'refused':
+        setErrorMessage(`Login failed: ${end.message}`);
+        break;
+      case 'userRefused':
         setErrorMessage('Failed to load user data');
-      } else {
-        setErrorMessage(failureLine(user.failure));
-      }
-    } catch (error) {
-      // The device, the token store, or a refusal that is no object.
-      if (!runner.isShown()) return;
-      setIsLoading(false);
-      setErrorMessage(`Error: ${describeFailure(error)}`);
+        break;
+      case 'failed':
+        setErrorMessage(failureLine(end.failure));
     }
   };
 

@@ -2,9 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { ScreenProps } from '@/main/navigation';
-import { writeToken } from '@/platform/tokenStore';
-import { isFormRejection, register, registrationMessages } from '@/system/resources/account';
-import { describeFailure } from '@/ui/failure';
+import { register } from '@/system/resources/account';
+import type { Failure } from '@/system/resources/outcome';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {
@@ -27,6 +26,10 @@ interface Errors {
 }
 
 const NO_ERRORS: Errors = { name: null, email: null, password: null, confirmation: null };
+
+/** What follows "Registration failed:" for a registration that got no usable answer. */
+const failureLine = (failure: Failure): string =>
+  failure.kind === 'transport' ? `Network error: ${failure.error.message}` : failureText(failure);
 
 /** Creates an account; the token it returns is kept while the address gets verified. */
 export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
@@ -60,29 +63,26 @@ export function RegisterView({ navigation }: ScreenProps<'RegisterView'>) {
     if (!validate()) return;
     setIsLoading(true);
     setErrorMessage(null);
-    try {
-      const created = await register(name, email, password, confirmation);
-      if (!runner.isShown()) return;
-      setIsLoading(false);
-      if (created.ok) {
-        await writeToken(created.value);
-        if (!runner.isShown()) return;
+    const end = await register(
+      { name, email, password, confirmation },
+      {
+        wanted: runner.isShown,
+        idle: () => setIsLoading(false),
+      },
+    );
+    if (end.kind === 'dropped' || !runner.isShown()) return;
+    switch (end.kind) {
+      case 'registered':
         navigation.dispatch(StackActions.replace('EmailVerificationView'));
-        return;
-      }
-      const { failure } = created;
-      if (failure.kind === 'refused') {
-        const messages = registrationMessages(failure.status, failure.body);
-        setErrorMessage(isFormRejection(failure.status) ? `\n${messages}` : `Registration failed:\n${messages}`);
-      } else {
-        const text = failure.kind === 'transport' ? `Network error: ${failure.error.message}` : failureText(failure);
-        setErrorMessage(`Registration failed:\n${text}`);
-      }
-    } catch (error) {
-      // The token store.
-      if (!runner.isShown()) return;
-      setIsLoading(false);
-      setErrorMessage(`Registration failed:\n${describeFailure(error)}`);
+        break;
+      case 'rejected':
+        setErrorMessage(`\n${end.messages}`);
+        break;
+      case 'refused':
+        setErrorMessage(`Registration failed:\n${end.messages}`);
+        break;
+      case 'failed':
+        setErrorMessage(`Registration failed:\n${failureLine(end.failure)}`);
     }
   };
 

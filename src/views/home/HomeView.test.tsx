@@ -13,7 +13,7 @@ import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 
-import { fetchUserData, HomeView } from './HomeView';
+import { HomeView, loadSignedInUser } from './HomeView';
 
 const USER = userJson({ email_verified_at: null });
 
@@ -64,10 +64,10 @@ test('a user record that does not read shows its failure and stays', async () =>
 });
 
 /**
- * Runs fetchUserData once with a runner of its own, in place of the MainView the page speaks for;
- * gives the failure and how many LoginViews came up.
+ * Runs loadSignedInUser once with a runner of its own, in place of the MainView the page speaks
+ * for; gives the page's error text and how many LoginViews came up.
  */
-async function runFetchUserData(holderStays = () => true) {
+async function runLoadSignedInUser(holderStays = () => true) {
   let logins = 0;
   function CountedLogin() {
     useEffect(() => {
@@ -75,76 +75,73 @@ async function runFetchUserData(holderStays = () => true) {
     }, []);
     return <Text>Login form</Text>;
   }
-  let failure: Promise<unknown> = Promise.resolve(null);
+  let loading: ReturnType<typeof loadSignedInUser> = Promise.resolve({ error: 'never loaded' });
   function Probe() {
     const runner = useRequestRunner({ speaksForTop: holderStays });
     useEffect(() => {
-      failure = fetchUserData(runner);
-      failure.catch(() => undefined);
+      loading = loadSignedInUser(runner);
     }, [runner]);
     return <Text>Probe</Text>;
   }
   const h = await renderStack({ MainView: Probe, LoginView: CountedLogin }, 'MainView');
-  let rejection = new Error('fetchUserData returned a user');
+  let error = 'loadSignedInUser returned a user';
   // The redirect lands while the answer is read.
   await act(async () => {
-    await failure.catch((error: unknown) => {
-      rejection = error as Error;
-    });
+    const loaded = await loading;
+    if ('error' in loaded) error = loaded.error;
   });
-  return { rejection, logins, routes: h.routeNames() };
+  return { error, logins, routes: h.routeNames() };
 }
 
-describe('fetchUserData redirects once and fails with the message', () => {
+describe('loadSignedInUser redirects once and gives the exception text', () => {
   const cases: [string, ScriptedAnswer | null, string | RegExp][] = [
-    ['401', { status: 401, body: {} }, 'Unauthorized'],
-    ['404', { status: 404, body: {} }, 'User not found'],
-    ['500', { status: 500, body: {} }, 'Failed to load user data'],
-    ['an array', { status: 200, body: [USER] }, 'Network error: The answer is not a JSON object'],
-    ['not JSON', { status: 200, body: 'Welcome!' }, /^Network error: SyntaxError: /],
-    ['no connection', null, /^Network error: .*ECONNREFUSED/],
+    ['401', { status: 401, body: {} }, 'Exception: Unauthorized'],
+    ['404', { status: 404, body: {} }, 'Exception: User not found'],
+    ['500', { status: 500, body: {} }, 'Exception: Failed to load user data'],
+    ['an array', { status: 200, body: [USER] }, 'Exception: Network error: The answer is not a JSON object'],
+    ['not JSON', { status: 200, body: 'Welcome!' }, /^Exception: Network error: SyntaxError: /],
+    ['no connection', null, /^Exception: Network error: .*ECONNREFUSED/],
   ];
   test.each(cases)('%s', async (_name, answer, message) => {
     if (answer) server.on('GET /api/user', answer);
     else {
       await pointAtClosedPort();
     }
-    const { rejection, logins, routes } = await runFetchUserData();
-    expect(rejection.message).toMatch(message);
-    expect(rejection.name).toBe('AppException');
+    const { error, logins, routes } = await runLoadSignedInUser();
+    expect(error).toMatch(message);
     expect(logins).toBe(1);
     expect(routes).toEqual(['LoginView']);
   });
 
   test('no stored token: nothing is sent', async () => {
     setStoredToken(null);
-    const { rejection, logins } = await runFetchUserData();
-    expect(rejection.message).toBe('Token is missing');
+    const { error, logins } = await runLoadSignedInUser();
+    expect(error).toBe('Exception: Token is missing');
     expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('a stored token a header cannot carry: redirected, and the message never quotes it', async () => {
     setStoredToken('s3cr3t-part\r\nX-Injected: 1');
-    const { rejection, logins } = await runFetchUserData();
-    expect(rejection.message).toMatch(/^Network error: /);
-    expect(rejection.message).not.toMatch(/s3cr3t-part|X-Injected/);
+    const { error, logins } = await runLoadSignedInUser();
+    expect(error).toMatch(/^Exception: Network error: /);
+    expect(error).not.toMatch(/s3cr3t-part|X-Injected/);
     expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('a store that fails to read counts as no token', async () => {
     failTokenReads(new Error('Keystore unavailable'));
-    const { rejection, logins } = await runFetchUserData();
-    expect(rejection.message).toBe('Token is missing');
+    const { error, logins } = await runLoadSignedInUser();
+    expect(error).toBe('Exception: Token is missing');
     expect(logins).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
 
   test('the screen that held the page is gone: no redirect over what replaced it', async () => {
     server.on('GET /api/user', { status: 401, body: {} });
-    const { rejection, logins, routes } = await runFetchUserData(() => false);
-    expect(rejection.message).toBe('Unauthorized');
+    const { error, logins, routes } = await runLoadSignedInUser(() => false);
+    expect(error).toBe('Exception: Unauthorized');
     expect(logins).toBe(0);
     expect(routes).toEqual(['MainView']);
   });

@@ -6,11 +6,11 @@ import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import type { RootNavigation } from '@/main/navigation';
 import { shareText } from '@/platform/share';
 import type { Produit } from '@/system/models/Produit';
-import type { JsonObject } from '@/system/models/read';
-import { User } from '@/system/models/User';
-import { fetchUserRecord, type UserRefusal, userRefusal } from '@/system/resources/account';
+import type { User } from '@/system/models/User';
+import { loadUser, type UserRefusal, userRefusal } from '@/system/resources/account';
+import type { Failure } from '@/system/resources/outcome';
 import { useUserProvider } from '@/system/UserProvider';
-import { AppException, describeFailure } from '@/ui/failure';
+import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';
@@ -40,24 +40,26 @@ const REFUSALS: Record<UserRefusal, string> = {
   other: 'Failed to load user data',
 };
 
-/** Replaces the screen on top (normally MainView, which holds this page) by a new LoginView. */
-function redirectToLogin(runner: RequestRunner): void {
-  runner.toLogin();
+/** The page's text for a user load that failed (an app exception's, as it always read). */
+function loadFailureText(failure: Failure): string {
+  if (failure.kind === 'noToken') return 'Exception: Token is missing';
+  if (failure.kind === 'refused') return `Exception: ${REFUSALS[userRefusal(failure.status)]}`;
+  return `Exception: Network error: ${failureText(failure)}`;
 }
 
 /**
- * The signed-in user's record as a JSON object; every failure sends the user to sign in again,
- * once. `runner` is the page's, which speaks for the screen that holds it.
+ * Loads the signed-in user: the user, or the page's error text. Every failure of the load sends
+ * the user to sign in again, once (a missing token in the runner itself); a record that does not
+ * read as a user does not. `runner` is the page's, which speaks for the screen that holds it.
  */
-export async function fetchUserData(runner: RequestRunner): Promise<JsonObject> {
-  // A missing token gives way to LoginView in the runner itself.
-  const outcome = await runner.run(fetchUserRecord);
-  if (outcome.ok) return outcome.value;
-  const { failure } = outcome;
-  if (failure.kind === 'noToken') throw new AppException('Token is missing');
-  redirectToLogin(runner);
-  if (failure.kind === 'refused') throw new AppException(REFUSALS[userRefusal(failure.status)]);
-  throw new AppException(`Network error: ${failureText(failure)}`);
+export async function loadSignedInUser(runner: RequestRunner): Promise<{ user: User } | { error: string }> {
+  const outcome = await runner.run(loadUser);
+  if (outcome.ok) {
+    const load = outcome.value;
+    return load.kind === 'loaded' ? { user: load.user } : { error: describeFailure(load.error) };
+  }
+  if (outcome.failure.kind !== 'noToken') runner.toLogin();
+  return { error: loadFailureText(outcome.failure) };
 }
 
 /** The first page: greets the signed-in user, and finds out whether the stored token still works. */
@@ -76,17 +78,16 @@ export function HomeView() {
   const [pending, setPending] = useState<ReadonlySet<Produit>>(() => new Set());
 
   const loadUserData = useCallback(async () => {
-    try {
-      const json = await fetchUserData(runner);
-      if (!runner.isShown()) return;
-      const user = User.fromJson(json);
-      provider.setUser(user);
-      const groupStocks = await loadGroups(user.groupes);
-      if (groupStocks !== null) void planRemindersFrom(user.stocks, groupStocks);
-    } catch (failure) {
-      if (!runner.isShown()) return;
-      setError(describeFailure(failure));
+    const loaded = await loadSignedInUser(runner);
+    if (!runner.isShown()) return;
+    if ('error' in loaded) {
+      setError(loaded.error);
+      return;
     }
+    const { user } = loaded;
+    provider.setUser(user);
+    const groupStocks = await loadGroups(user.groupes);
+    if (groupStocks !== null) void planRemindersFrom(user.stocks, groupStocks);
   }, [provider, runner, loadGroups]);
 
   useEffect(() => {

@@ -3,15 +3,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
-import { UNKNOWN_VERSION, appVersionOf } from '@/main/appVersion';
 import { replaceWithLogin, type RootNavigation } from '@/main/navigation';
 import { canOpenUrl, openUrl } from '@/platform/browser';
 import { log } from '@/platform/log';
 import { removeToken } from '@/platform/tokenStore';
 import { serviceOrigin } from '@/system/api/origin';
-import { loadEnv } from '@/system/env';
 import { outbox } from '@/system/outbox';
-import { fetchAnnouncedVersion } from '@/system/resources/versions';
+import { loadVersionsPair } from '@/system/resources/versions';
 import { type Locale, useUserProvider } from '@/system/UserProvider';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { describeFailure } from '@/ui/failure';
@@ -37,21 +35,6 @@ const LANGUAGES: readonly { label: string; locale: Locale }[] = [
 const sameLocale = (a: Locale, b: Locale) =>
   a.languageCode === b.languageCode && (a.countryCode ?? '') === (b.countryCode ?? '');
 
-/** The app's own version, from the environment asset read afresh; fails when it cannot be read. */
-export async function getEnvAppVersion(): Promise<string> {
-  return appVersionOf(await loadEnv());
-}
-
-/** The version the service announces, or "Unknown" whatever goes wrong. */
-export async function getApiAppVersion(): Promise<string> {
-  const announced = await fetchAnnouncedVersion();
-  if (announced.ok) return announced.value ?? UNKNOWN_VERSION;
-  if (announced.failure.kind !== 'refused') {
-    log(`API version lookup failed: ${failureText(announced.failure)}`);
-  }
-  return UNKNOWN_VERSION;
-}
-
 /** Opens a page of the service in the browser; an address the platform cannot open is only logged. */
 export async function openWebPage(path: string): Promise<void> {
   try {
@@ -72,14 +55,15 @@ function VersionsBlock({ round }: { round: string }) {
 
   useEffect(() => {
     let current = true;
-    // Both are waited for, even when one has already failed.
-    void Promise.allSettled([getEnvAppVersion(), getApiAppVersion()]).then(([app, api]) => {
+    void loadVersionsPair().then(({ app, api, apiFailure }) => {
+      if (apiFailure !== null) log(`API version lookup failed: ${failureText(apiFailure)}`);
       if (!current) return;
-      const failure = [app, api].find((result) => result.status === 'rejected');
-      if (failure) setAnswer({ round, versions: { state: 'failed', error: describeFailure(failure.reason) } });
-      else if (app.status === 'fulfilled' && api.status === 'fulfilled') {
-        setAnswer({ round, versions: { state: 'done', app: app.value, api: api.value } });
-      }
+      setAnswer({
+        round,
+        versions: app.ok
+          ? { state: 'done', app: app.version, api }
+          : { state: 'failed', error: describeFailure(app.error) },
+      });
     });
     return () => {
       current = false;
