@@ -1,8 +1,8 @@
+import { AppException } from '@/platform/errors';
 import { readToken } from '@/platform/tokenStore';
 import * as catalogue from '@/system/api/catalogue';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
-import { AppException } from '@/ui/failure';
 
 import { type AnswerReader, bodyText, type Failure, fetchOutcome, type Outcome, parseJsonObject } from './outcome';
 

@@ -1,6 +1,6 @@
+import { AppException } from '@/platform/errors';
 import * as catalogue from '@/system/api/catalogue';
 import { isJsonObject } from '@/system/models/read';
-import { AppException } from '@/ui/failure';
 
 import { fetchOutcome, parseJsonObject } from './outcome';
 

@@ -1,13 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device';
+import { describeFailure } from '@/platform/errors';
 import { writeToken } from '@/platform/tokenStore';
 import { fetchUserAfterLogin, isUnverifiedAccount, login, loginRefusalMessage } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {

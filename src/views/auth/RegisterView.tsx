@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
+import { describeFailure } from '@/platform/errors';
 import { writeToken } from '@/platform/tokenStore';
 import { isFormRejection, register, registrationMessages } from '@/system/resources/account';
-import { describeFailure } from '@/ui/failure';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import type { RootNavigation } from '@/main/navigation';
+import { AppException, describeFailure } from '@/platform/errors';
 import { shareText } from '@/platform/share';
 import type { Produit } from '@/system/models/Produit';
 import type { JsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
 import { fetchUserRecord, type UserRefusal, userRefusal } from '@/system/resources/account';
 import { useUserProvider } from '@/system/UserProvider';
-import { AppException, describeFailure } from '@/ui/failure';
+import type { RootNavigation } from '@/ui/navigation/routes';
 import { showNotice } from '@/ui/notices';
 import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';

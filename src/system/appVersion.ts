@@ -1,6 +1,6 @@
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { loadEnv } from '@/system/env';
-import { describeFailure } from '@/ui/failure';
 
 export const UNKNOWN_VERSION = 'Unknown';
 
