@@ -41,6 +41,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers: platform <- system <- ui <- views <- main. A module imports from its own layer and
+    // those below it, never from one above (tests and their helpers may reach anywhere).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main/*.e2e.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/platform', from: ['./src/system', './src/ui', './src/views', './src/main', './src/test'] },
+            { target: './src/system', from: ['./src/ui', './src/views', './src/main', './src/test'] },
+            { target: './src/ui', from: ['./src/views', './src/main', './src/test'] },
+            { target: './src/views', from: ['./src/main', './src/test'] },
+            { target: './src/main', from: ['./src/test'] },
+          ].map((zone) => ({ ...zone, message: 'A layer imports only from itself and the layers below it.' })),
+        },
+      ],
+    },
+  },
+  {
     // Plain names: a leading underscore only for a parameter that is not used.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -99,7 +119,7 @@ module.exports = defineConfig([
     // Code no start-up needs is loaded when first used, by these modules only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/platform/datePicker.tsx',
+      'src/ui/datePicker.tsx',
       'src/main/scannerScreen.ts',
       'src/views/scanner/**',
       'src/**/*.test.{ts,tsx}',
@@ -116,7 +136,7 @@ module.exports = defineConfig([
             {
               name: 'react-native-paper-dates',
               message:
-                'Use DatePickerModal from @/platform/datePicker: it loads the picker when needed and registers its texts.',
+                'Use DatePickerModal from @/ui/datePicker: it loads the picker when needed and registers its texts.',
               allowTypeImports: true,
             },
           ],
@@ -127,31 +147,18 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
             {
-              // Screens start-up does not draw: their routes and pages load them (src/main/lazyScreens.tsx,
-              // src/main/lazyPages.tsx).
+              // Screens start-up does not draw, which is every screen but the sign-in, the main view and
+              // its home page: their routes and pages load them (src/main/screens.ts, lazyPages.tsx).
               group: [
-                '**/views/stocks/StocksView',
-                '**/views/stocks/StockView',
-                '**/views/stocks/GroupStockView',
-                '**/views/products/ProductView',
-                '**/views/products/GroupProductView',
-                '**/views/groups/*View',
-                '**/views/settings/SettingsView',
-                '**/views/auth/RegisterView',
-                '**/views/auth/EmailVerificationView',
-                './StocksView',
-                './StockView',
-                './GroupStockView',
-                './ProductView',
-                './GroupProductView',
-                './GroupsView',
-                './GroupView',
-                './GroupUsersView',
-                './SettingsView',
-                './RegisterView',
-                './EmailVerificationView',
+                '**/views/**/*View',
+                '!**/views/auth/LoginView',
+                '!**/views/home/HomeView',
+                './*View',
+                '!./LoginView',
+                '!./HomeView',
+                '!./MainView',
               ],
-              message: 'Open this screen by its route: the stack loads it lazily (src/main/lazyScreens.tsx).',
+              message: 'Open this screen by its route: the stack loads it lazily (src/main/screens.ts).',
               allowTypeImports: true,
             },
           ],

@@ -7,6 +7,7 @@
 //   BENCH_ROUNDS=N      rounds (default 5, at least 3)
 //   BENCH_PRODUCTS=N    products in the stock (default 10000)
 //   BENCH_NO_BUILD=1    reuse the exports of the last run (dist-bench-stock-*/)
+//   BENCH_NO_SCROLL=1   leave out scrolling to the end and its figures
 //
 // Figures are reported, never asserted.
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,6 +19,8 @@ import { type Figure, figureLine } from './startupStats';
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 5);
 // The stock screen reloads every 5 s: two reloads, and the answer of the second read.
 const RELOAD_WATCH_MS = 10_800;
+// BENCH_NO_SCROLL=1 leaves out scrolling to the end (about 25 s a load) and its figures.
+const SCROLL = process.env.BENCH_NO_SCROLL !== '1';
 // One reload period and a little: every list a page reloads has been read once by then.
 const SETTLE_MS = 5_500;
 
@@ -103,8 +106,10 @@ interface Round {
   reloadLongestTask: number;
   reloads: number;
   heap: number;
-  /** The highest JS heap sampled during the two reloads: what the heap reaches between collections. */
+  /** The highest JS heap sampled during the two reloads, from a collected heap: what it reaches between collections. */
   reloadPeakHeap: number;
+  /** How far above the collected heap the two reloads took it: their churn. */
+  reloadChurn: number;
   scrollLongFrames: number;
   scrollMs: number;
 }
@@ -154,6 +159,9 @@ async function measure(browser: Browser, target: Target, token: string): Promise
     // reloads has been read since it opened (a page that revalidates what it holds reads it in
     // full once): what a phone pays every 5 s with the stock open and nothing changing.
     await page.waitForTimeout(SETTLE_MS);
+    // From a collected heap: what the reloads add to it before the next collection.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const reloadBaseHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     reloads = 0;
     const watchFrom = await page.evaluate(() => performance.now());
     let reloadPeakHeap = 0;
@@ -170,13 +178,17 @@ async function measure(browser: Browser, target: Target, token: string): Promise
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
-    const scrollFrom = await page.evaluate(() => performance.now());
-    const scrollMs = await page.evaluate(scrollToEnd, productName(PRODUCTS));
-    await page.waitForTimeout(300);
-    const frames = await page.evaluate(
-      (from) => window.__stockBench!.longFrames.filter((e) => e.start >= from).map((e) => e.duration),
-      scrollFrom,
-    );
+    let scrollMs = NaN;
+    let frames: number[] = [];
+    if (SCROLL) {
+      const scrollFrom = await page.evaluate(() => performance.now());
+      scrollMs = await page.evaluate(scrollToEnd, productName(PRODUCTS));
+      await page.waitForTimeout(300);
+      frames = await page.evaluate(
+        (from) => window.__stockBench!.longFrames.filter((e) => e.start >= from).map((e) => e.duration),
+        scrollFrom,
+      );
+    }
     return {
       tapToRows,
       keystrokeToRows,
@@ -185,7 +197,8 @@ async function measure(browser: Browser, target: Target, token: string): Promise
       reloads: reloadsSeen,
       heap: usedSize,
       reloadPeakHeap,
-      scrollLongFrames: frames.reduce((sum, d) => sum + d, 0),
+      reloadChurn: reloadPeakHeap - reloadBaseHeap,
+      scrollLongFrames: SCROLL ? frames.reduce((sum, d) => sum + d, 0) : NaN,
       scrollMs,
     };
   } finally {
@@ -238,8 +251,17 @@ async function main(): Promise<void> {
       },
       { name: 'long tasks during two reloads', unit: 'count', ...of((r) => r.reloadLongTasks) },
       { name: 'longest task during two reloads (0: none over 50 ms)', unit: 'ms', ...of((r) => r.reloadLongestTask) },
-      { name: 'long animation frames scrolling to the end', unit: 'ms', ...of((r) => r.scrollLongFrames), target: 2 },
-      { name: 'time scrolling to the end', unit: 'ms', ...of((r) => r.scrollMs) },
+      ...(SCROLL
+        ? [
+            {
+              name: 'long animation frames scrolling to the end',
+              unit: 'ms' as const,
+              ...of((r) => r.scrollLongFrames),
+              target: 2,
+            },
+            { name: 'time scrolling to the end', unit: 'ms' as const, ...of((r) => r.scrollMs) },
+          ]
+        : []),
       { name: 'JS heap with the stock open', unit: 'bytes', ...of((r) => r.heap), target: 1.5 },
       {
         name: 'JS heap with the stock open, against the list read once',
@@ -247,10 +269,15 @@ async function main(): Promise<void> {
         ...of((r) => r.heap, onceList),
       },
       {
-        name: 'highest JS heap during two reloads, against the list read once',
+        name: 'highest JS heap during two reloads (from a collected heap), against the list read once',
         unit: 'bytes',
         ...of((r) => r.reloadPeakHeap, onceList),
         target: 1.3,
+      },
+      {
+        name: 'JS heap the two reloads add before a collection, against the bare list (reloaded in full)',
+        unit: 'bytes',
+        ...of((r) => r.reloadChurn),
       },
     ];
     console.log(

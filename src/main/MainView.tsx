@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/system/AppLocalizations';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { useNoticeClearance } from '@/ui/notices';
 import { type KeyEvent, pressedBySpace } from '@/ui/spaceKey';
 import { SwipePager, type SwipePagerHandle } from '@/ui/SwipePager';
@@ -12,7 +13,6 @@ import { useWaitingChangesSender } from '@/ui/waitingChanges';
 import { HomeView } from '@/views/home/HomeView';
 
 import { GroupsView, SettingsView, StocksView } from './lazyPages';
-import type { ScreenProps } from './navigation';
 
 interface Page {
   component: ComponentType;

@@ -4,47 +4,20 @@ import { type ComponentType, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '@/platform/icons/DecorativeIcon';
 import { AppLocalizationsScope } from '@/system/AppLocalizations';
 import { type UserProvider, UserProviderScope, useUserProvider } from '@/system/UserProvider';
-import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
+import { webLinking } from '@/ui/navigation/linking';
+import type { RootStackParamList, RouteName } from '@/ui/navigation/routes';
 import { NoticeHost } from '@/ui/notices';
 import { pickerLocale } from '@/ui/pickerLocale';
 import { navigationTheme, theme } from '@/ui/theme';
-import { LoginView } from '@/views/auth/LoginView';
 
-import {
-  CustomScannerView,
-  EmailVerificationView,
-  GroupProductView,
-  GroupStockView,
-  GroupUsersView,
-  GroupView,
-  preloadDeferredScreens,
-  ProductView,
-  RegisterView,
-  StockView,
-} from './lazyScreens';
-import { webLinking } from './linking';
-import { MainView } from './MainView';
-import type { RootStackParamList, RouteName } from './navigation';
+import { preloadDeferredScreens } from './lazyScreens';
 import { useReminderTaps } from './reminderTaps';
+import { screens } from './screens';
 
 export const APP_TITLE = 'Pantrix';
-
-/** Every screen of the stack, by route name. */
-const screens: Partial<Record<RouteName, ComponentType<any>>> = {
-  LoginView,
-  RegisterView,
-  EmailVerificationView,
-  MainView,
-  CustomScannerView,
-  StockView,
-  GroupStockView,
-  ProductView,
-  GroupProductView,
-  GroupView,
-  GroupUsersView,
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,8 +53,8 @@ function App({ storedToken }: { storedToken: string | null }) {
               initialRouteName={storedToken === null ? 'LoginView' : 'MainView'}
               screenOptions={{ headerShown: false, title: APP_TITLE }}
             >
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType<any>} />
+              {(Object.keys(screens) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name] as ComponentType<object>} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

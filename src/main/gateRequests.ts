@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
+import { UNKNOWN_VERSION } from '@/system/appVersion';
 import { failureError } from '@/system/resources/outcome';
 import { fetchServiceVersion } from '@/system/resources/versions';
-import { describeFailure } from '@/ui/failure';
-
-import { UNKNOWN_VERSION } from './appVersion';
 
 // What the version gate waits on that comes over the network: the service's version and the icon
 // font. The app's entry starts both before the rest of the bundle is evaluated (startGateRequests.ts),

@@ -2,9 +2,9 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import type { LazyModule } from '@/platform/lazyModule';
 import { log } from '@/platform/log';
-import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';

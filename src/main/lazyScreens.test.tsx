@@ -10,21 +10,22 @@ import { LoopbackServer } from '@/test/loopbackServer';
 import { produitJson } from '@/test/productScreens';
 import { renderStack } from '@/test/render';
 import { GROUP, makeStock } from '@/test/stockScreens';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { expectResult, sendResult } from '@/ui/navigation/screenResults';
 
-import {
-  CustomScannerView,
+import { CustomScannerView, lazyScreen } from './lazyScreens';
+import { screens } from './screens';
+
+const {
   EmailVerificationView,
   GroupProductView,
   GroupStockView,
   GroupUsersView,
   GroupView,
-  lazyScreen,
   ProductView,
   RegisterView,
   StockView,
-} from './lazyScreens';
-import type { ScreenProps } from './navigation';
-import { expectResult, sendResult } from './screenResults';
+} = screens;
 
 /** Pushes the scanner route on a result channel; `results` gets every result heard. */
 async function openThrough(scannerScreen: ComponentType<any>) {

@@ -2,20 +2,19 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import { type LazyModule, lazyModule } from '@/platform/lazyModule';
 import { log } from '@/platform/log';
-import { describeFailure } from '@/ui/failure';
+import type { RootStackParamList, RouteName, ScreenProps } from '@/ui/navigation/routes';
+import { sendResult } from '@/ui/navigation/screenResults';
 import { showNotice } from '@/ui/notices';
 import { colors } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 
-import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
-import { sendResult } from './screenResults';
-
 // Screens nobody needs at start-up come in their own chunk (Metro splits `import()` on web), fetched
 // when first opened. The route and its params stay as they are: only the component is a stand-in.
 
-interface LazyScreenOptions<Name extends RouteName> {
+export interface LazyScreenOptions<Name extends RouteName> {
   /** Behind the spinner while the screen's code arrives. */
   background: string;
   /** The route left before its screen ever showed (closed meanwhile, or its code failed to load). */
@@ -107,7 +106,7 @@ export function preloadDeferredScreens(chunk: LazyModule<unknown> = deferred): (
 }
 
 /** A screen of the deferred chunk: drawn at once when the chunk is already there. */
-function deferredScreen<Name extends RouteName & keyof Deferred>(
+export function deferredScreen<Name extends RouteName & keyof Deferred>(
   name: Name,
   options: LazyScreenOptions<Name> = { background: colors.background },
 ): ComponentType<ScreenProps<Name>> {
@@ -124,23 +123,6 @@ function deferredScreen<Name extends RouteName & keyof Deferred>(
     options,
   );
 }
-
-// Every screen below is pushed over the first one: none of them is needed to paint start-up.
-export const RegisterView = deferredScreen('RegisterView');
-export const EmailVerificationView = deferredScreen('EmailVerificationView');
-export const StockView = deferredScreen('StockView');
-export const GroupStockView = deferredScreen('GroupStockView');
-export const GroupView = deferredScreen('GroupView');
-export const GroupUsersView = deferredScreen('GroupUsersView');
-// A product screen gives its opener a result once, even when it never showed.
-export const ProductView = deferredScreen('ProductView', {
-  background: colors.background,
-  leftUnshown: (params) => sendResult(params?.resultKey, false),
-});
-export const GroupProductView = deferredScreen('GroupProductView', {
-  background: colors.background,
-  leftUnshown: (params) => sendResult(params?.resultKey, false),
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

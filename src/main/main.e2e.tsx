@@ -4,12 +4,12 @@ import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
+import { PAPER_SETTINGS } from '@/platform/icons/DecorativeIcon';
+import { expectResult } from '@/ui/navigation/screenResults';
 import { NoticeHost } from '@/ui/notices';
 import { targets } from '@/ui/touchTargets';
 
 import { CustomScannerView } from './lazyScreens';
-import { expectResult } from './screenResults';
 
 // Test-only root of the dist-e2e web build (scripts/export-web-e2e.mjs): one screen that opens the
 // scanner (loaded lazily, as in the app) and shows every code it handed back on its result channel.

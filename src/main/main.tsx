@@ -1,15 +1,15 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { Component, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { installErrorLogging } from '@/main/uncaughtErrors';
+import { describeFailure, uncaughtLine } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
+import { appVersionOf, loadEnvOrEmpty } from '@/system/appVersion';
 import { UserProvider } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
 
-import { appVersionOf, loadEnvOrEmpty } from './appVersion';
 import { takeGateRequests } from './gateRequests';
 import { PantrixMobile } from './PantrixMobile';
-import { installErrorLogging, uncaughtLine } from './uncaughtErrors';
 import { UpdateRequiredApp } from './UpdateRequiredApp';
 
 export { fetchApiVersion } from './gateRequests';

@@ -2,8 +2,7 @@ import { CommonActions, type NavigationContainerRefWithCurrent } from '@react-na
 import { useEffect } from 'react';
 
 import { onReminderTapped } from '@/platform/reminders';
-
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 
 /**
  * A tapped reminder opens the app on Home. Started by the tap, the app opens there anyway; already

@@ -1,6 +1,5 @@
+import { installErrorLogging } from '@/main/uncaughtErrors';
 import { logLines } from '@/test/fakes/log';
-
-import { installErrorLogging } from './uncaughtErrors';
 
 type Listener = (event: unknown) => void;
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
+import { uncaughtLine } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { describeFailure } from '@/ui/failure';
 
 // Errors nothing else caught are logged at the top instead of ending the app.
 
@@ -28,15 +28,6 @@ export interface ErrorSources {
   errorUtils?: ErrorUtilsLike;
   hermes?: RejectionTracker;
   window?: EventTargetLike;
-}
-
-export function uncaughtLine(error: unknown): string {
-  return `Uncaught error: ${describeFailure(error)}`;
-}
-
-/** Logs what nothing else caught, as the top-level handlers would, instead of failing the app. */
-export function logUncaught(error: unknown): void {
-  log(uncaughtLine(error));
 }
 
 let installed = false;

@@ -1,3 +1,4 @@
+import { describeFailure } from '@/platform/errors';
 import {
   externalStorageDirectory,
   installPermissionStatus,
@@ -9,9 +10,7 @@ import {
 import type { InstallPermissionStatus } from '@/platform/installerTypes';
 import { log } from '@/platform/log';
 import { downloadMobile } from '@/system/api/catalogue';
-import { describeFailure } from '@/ui/failure';
-
-import { appVersionOf, loadEnvOrEmpty } from './appVersion';
+import { appVersionOf, loadEnvOrEmpty } from '@/system/appVersion';
 
 /** What the download needs from the update screen. */
 export interface UpdateScreen {

@@ -1,6 +1,6 @@
 import { BarcodeDetector } from 'barcode-detector/ponyfill';
 
-import { describeFailure } from '@/ui/failure';
+import { describeFailure } from '@/platform/errors';
 
 import { prepareBarcodeReader } from './barcodeWasm.web';
 import { log } from './log';

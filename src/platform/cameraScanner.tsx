@@ -2,7 +2,7 @@ import { type BarcodeScanningResult, type BarcodeType, CameraView } from 'expo-c
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { DecorativeIcon } from '@/platform/icons/DecorativeIcon';
 
 import { useCameraStreamsClosedWithView } from './cameraStreams';
 import {

@@ -1,5 +1,5 @@
+import { TransportError } from '@/platform/errors';
 import { getApiVersion } from '@/system/api/catalogue';
-import { TransportError } from '@/system/api/errors';
 import { serviceOrigin } from '@/system/api/origin';
 
 import { LoopbackServer, pointAtClosedPort, UNREACHABLE_ORIGIN } from './loopbackServer';

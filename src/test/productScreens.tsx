@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RootStackParamList, ScreenProps } from '@/main/navigation';
-import { expectResult } from '@/main/screenResults';
 import type { UserProvider } from '@/system/UserProvider';
 import { renderStack } from '@/test/render';
+import type { RootStackParamList, ScreenProps } from '@/ui/navigation/routes';
+import { expectResult } from '@/ui/navigation/screenResults';
 import { GroupProductView } from '@/views/products/GroupProductView';
 import { ProductView } from '@/views/products/ProductView';
 

@@ -4,10 +4,10 @@ import { render } from '@testing-library/react-native';
 import { type ComponentType, createRef, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList, RouteName } from '@/main/navigation';
+import { PAPER_SETTINGS } from '@/platform/icons/DecorativeIcon';
 import { AppLocalizationsScope } from '@/system/AppLocalizations';
 import { UserProvider, UserProviderScope } from '@/system/UserProvider';
-import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
+import type { RootStackParamList, RouteName } from '@/ui/navigation/routes';
 import { clearNotices, NoticeHost } from '@/ui/notices';
 
 // Renders screens the way the app does: Paper, the app state, the notice host and a real stack.

@@ -5,14 +5,14 @@ import { Text, TextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CustomScannerView } from '@/main/lazyScreens';
-import type { ScreenProps } from '@/main/navigation';
-import { sendResult } from '@/main/screenResults';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
 import { Stock } from '@/system/models/Stock';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { sendResult } from '@/ui/navigation/screenResults';
 import { NOTICE_DURATION_MS } from '@/ui/notices';
 import { GroupStockView } from '@/views/stocks/GroupStockView';
 import { StockView } from '@/views/stocks/StockView';

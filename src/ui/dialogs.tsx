@@ -2,10 +2,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 
 import { addressKeyboard } from './emailInput';
-import { describeFailure } from './failure';
 import { ModalDialog } from './ModalDialog';
 import { targets } from './touchTargets';
 import { useMounted } from './useMounted';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { replaceWithLogin } from '@/main/navigation';
 import { renderStack } from '@/test/render';
 import { bottomOfBox, upFrom } from '@/test/tree';
+import { replaceWithLogin } from '@/ui/navigation/routes';
 
 import { AddButton } from './ListBody';
 import { showNotice } from './notices';

@@ -1,7 +1,7 @@
 import { useUserProvider } from '@/system/UserProvider';
 
 // The date picker speaks the app's current language; its texts are registered where it is loaded
-// (src/platform/datePicker.tsx).
+// (src/ui/datePicker.tsx).
 
 export const SUPPORTED_LANGUAGES = ['en', 'fr'] as const;
 export type PickerLocale = (typeof SUPPORTED_LANGUAGES)[number];

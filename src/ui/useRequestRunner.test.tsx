@@ -3,7 +3,6 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '@/main/navigation';
 import { heldTag } from '@/system/resources/outcome';
 import { fetchStocks, renameStock } from '@/system/resources/stocks';
 import { logLines } from '@/test/fakes/log';
@@ -11,6 +10,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import type { ScreenProps } from '@/ui/navigation/routes';
 
 import { type DialogPlace, type RequestRunner, type RunOptions, useRequestRunner } from './useRequestRunner';
 

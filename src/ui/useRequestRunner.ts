@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/main/navigation';
-import { uncaughtLine } from '@/main/uncaughtErrors';
+import { uncaughtLine, describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { describeChanges, type KeepRequest, outbox, type WaitingChange } from '@/system/outbox';
 import { type Failure, failureError, type Outcome, type Revalidated } from '@/system/resources/outcome';
 import { useUserProviderIfAny } from '@/system/UserProvider';
+import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/ui/navigation/routes';
 
-import { describeFailure } from './failure';
 import { type NoticeTone, showNotice } from './notices';
 import { useMounted } from './useMounted';
 

@@ -1,3 +1,4 @@
+import { AnswerDecodingError, MissingTokenError, TimeoutError, TransportError } from '@/platform/errors';
 import { Produit } from '@/system/models/Produit';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
@@ -5,7 +6,6 @@ import { headerOf, LoopbackServer, type RecordedRequest } from '@/test/loopbackS
 
 import * as api from './catalogue';
 import { setTransportLimitMs, TRANSPORT_LIMIT_MS } from './client';
-import { AnswerDecodingError, MissingTokenError, TimeoutError, TransportError } from './errors';
 
 let server: LoopbackServer;
 

@@ -1,7 +1,7 @@
+import { MissingTokenError } from '@/platform/errors';
 import { readToken } from '@/platform/tokenStore';
 
 import { type HeaderSet, type Method, REQUEST_TIMEOUT_MS, type RequestBody, send, sendForText } from './client';
-import { MissingTokenError } from './errors';
 
 // Every request the app makes, one function each. A function reads the token from the store at
 // that moment (never kept in memory), sends, and gives back the status and body text with `ok`

@@ -1,5 +1,6 @@
+import { InvalidTokenError, TimeoutError, TransportError } from '@/platform/errors';
+
 import { decodeAnswer, encodeForm } from './encoding';
-import { InvalidTokenError, TimeoutError, TransportError } from './errors';
 import { serviceOrigin } from './origin';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

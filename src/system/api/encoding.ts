@@ -1,4 +1,4 @@
-import { AnswerDecodingError } from './errors';
+import { AnswerDecodingError } from '@/platform/errors';
 
 /** Surrogate pairs stay; a lone surrogate has no UTF-8 form and becomes U+FFFD, as browsers do. */
 function wellFormed(text: string): string {

@@ -1,9 +1,9 @@
 import { type DeviceInfo, readDeviceInfo } from '@/platform/device';
+import { AppException } from '@/platform/errors';
 import { readToken, writeToken } from '@/platform/tokenStore';
 import * as catalogue from '@/system/api/catalogue';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 import { User } from '@/system/models/User';
-import { AppException } from '@/ui/failure';
 
 import {
   type AnswerReader,

@@ -1,7 +1,7 @@
+import { MissingTokenError } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
 import * as catalogue from '@/system/api/catalogue';
-import { MissingTokenError } from '@/system/api/errors';
 import { serviceOrigin } from '@/system/api/origin';
 import { Group } from '@/system/models/Group';
 import { isJsonObject } from '@/system/models/read';

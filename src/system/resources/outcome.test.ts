@@ -1,6 +1,6 @@
+import { MissingTokenError, TimeoutError, TransportError } from '@/platform/errors';
 import * as catalogue from '@/system/api/catalogue';
 import { sendForText } from '@/system/api/client';
-import { MissingTokenError, TimeoutError, TransportError } from '@/system/api/errors';
 import { Stock } from '@/system/models/Stock';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
 import { headerOf, pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';

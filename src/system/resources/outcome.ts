@@ -1,5 +1,5 @@
+import { MissingTokenError, TimeoutError, TransportError } from '@/platform/errors';
 import { type CatalogueAnswer } from '@/system/api/catalogue';
-import { MissingTokenError, TimeoutError, TransportError } from '@/system/api/errors';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
 
 // What a resource gives back: the data it read, or why there is none. Screens never parse an

@@ -1,11 +1,11 @@
 import { logBounded } from '@/platform/boundedLog';
+import { AppException } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { readToken } from '@/platform/tokenStore';
 import * as catalogue from '@/system/api/catalogue';
 import type { ProduitBody } from '@/system/api/catalogue';
 import { Produit } from '@/system/models/Produit';
 import { isJsonObject, type JsonObject } from '@/system/models/read';
-import { AppException } from '@/ui/failure';
 
 import {
   type AnswerReader,

@@ -1,20 +1,14 @@
+import { AppException } from '@/platform/errors';
 import * as catalogue from '@/system/api/catalogue';
+import { appVersionOf, UNKNOWN_VERSION } from '@/system/appVersion';
 import { loadEnv } from '@/system/env';
 import { isJsonObject } from '@/system/models/read';
-import { AppException } from '@/ui/failure';
 
 import { type Failure, fetchOutcome, parseJsonObject } from './outcome';
 
 // The version the service announces (GET /api/version, no headers) and the app's own. The version
 // gate and the settings page read the service's answer differently: the gate insists on a text,
 // the page settles for none.
-
-export const UNKNOWN_VERSION = 'Unknown';
-
-/** `APP_VERSION` of the environment table, as text, or "Unknown" when the key is absent. */
-export function appVersionOf(env: ReadonlyMap<string, string>): string {
-  return env.get('APP_VERSION') ?? UNKNOWN_VERSION;
-}
 
 /** The version text; an answer that is no object or holds no text is unreadable. */
 export const fetchServiceVersion = () =>

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { sendVerificationEmail, verificationRefusalMessage } from '@/system/resources/account';
 import { failureError } from '@/system/resources/outcome';
 import { BackAction } from '@/ui/BackAction';
-import { describeFailure } from '@/ui/failure';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { colors } from '@/ui/theme';
 import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { signIn } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { register } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
 import {

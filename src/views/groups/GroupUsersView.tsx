@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
 import { Group } from '@/system/models/Group';
 import type { User } from '@/system/models/User';
 import { fetchGroupMembers, removeGroupMember } from '@/system/resources/groups';
 import { ConfirmDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { targets } from '@/ui/touchTargets';
 import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { useRequestRunner } from '@/ui/useRequestRunner';

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '@/main/navigation';
 import { Group } from '@/system/models/Group';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
@@ -11,6 +10,7 @@ import { at } from '@/test/lists';
 import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import type { ScreenProps } from '@/ui/navigation/routes';
 
 import { GroupView } from './GroupView';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { Group } from '@/system/models/Group';
 import type { Stock } from '@/system/models/Stock';
 import { createGroupStock, deleteGroupStock, fetchGroupStocks, renameGroupStock } from '@/system/resources/stocks';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { MenuRow } from '@/ui/RowMenu';
 import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '@/main/navigation';
 import { setTransportLimitMs } from '@/system/api/client';
 import { logLines } from '@/test/fakes/log';
 import { failTokenReads, setStoredToken } from '@/test/fakes/tokenStore';
@@ -12,6 +11,7 @@ import { at } from '@/test/lists';
 import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import type { ScreenProps } from '@/ui/navigation/routes';
 
 import { GroupsView } from './GroupsView';
 

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/main/navigation';
 import { Group } from '@/system/models/Group';
 import {
   addGroupMember,
@@ -18,6 +17,7 @@ import {
 import { failureError } from '@/system/resources/outcome';
 import { ConfirmDialog, TextFieldDialog, useDialog } from '@/ui/dialogs';
 import { ListScreen } from '@/ui/ListBody';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 import { MenuRow, type RowMenuItem } from '@/ui/RowMenu';
 import { useNewestAnswer } from '@/ui/useNewestAnswer';
 import { type ReportPlace, useRequestRunner } from '@/ui/useRequestRunner';

@@ -3,12 +3,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, SectionList, type SectionListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import type { RootNavigation } from '@/main/navigation';
-import { pushForResult } from '@/main/screenResults';
-import { logUncaught } from '@/main/uncaughtErrors';
+import { logUncaught } from '@/platform/errors';
 import type { Produit } from '@/system/models/Produit';
 import type { Stock } from '@/system/models/Stock';
 import { DUE_SOON_HINT, EXPIRY_ORANGE } from '@/ui/expiryRule';
+import type { RootNavigation } from '@/ui/navigation/routes';
+import { pushForResult } from '@/ui/navigation/screenResults';
 import { targets } from '@/ui/touchTargets';
 import { groupProductRoute, ownProductRoute } from '@/views/products/productRoutes';
 

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import type { RootNavigation } from '@/main/navigation';
+import { describeFailure } from '@/platform/errors';
 import { shareText } from '@/platform/share';
 import type { Produit } from '@/system/models/Produit';
 import type { User } from '@/system/models/User';
 import { loadUser, type UserRefusal, userRefusal } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProvider } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
+import type { RootNavigation } from '@/ui/navigation/routes';
 import { showNotice } from '@/ui/notices';
 import { failureText, type RequestRunner, useRequestRunner } from '@/ui/useRequestRunner';
 import { WaitingChangesLine } from '@/ui/waitingChanges';

@@ -1,3 +1,4 @@
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import {
   cancelReminders,
@@ -8,7 +9,6 @@ import {
   replaceReminders,
 } from '@/platform/reminders';
 import type { Stock } from '@/system/models/Stock';
-import { describeFailure } from '@/ui/failure';
 
 import type { GroupStock } from './expiringSoon';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { Produit } from '@/system/models/Produit';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { ProductDetail } from '@/views/products/ProductDetail';
 import { groupProductFamily } from '@/views/products/productFamily';
 

@@ -3,12 +3,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/main/navigation';
-import { sendResult } from '@/main/screenResults';
 import { log } from '@/platform/log';
 import type { Produit } from '@/system/models/Produit';
 import { BackAction } from '@/ui/BackAction';
 import { ExpiryIndicator } from '@/ui/ExpiryIndicator';
+import type { RootStackParamList } from '@/ui/navigation/routes';
+import { sendResult } from '@/ui/navigation/screenResults';
 import { readable } from '@/ui/readableWidth';
 import { targets } from '@/ui/touchTargets';
 import { loggedAsUncaught, useRequestRunner } from '@/ui/useRequestRunner';

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
-import { isRestored } from '@/main/screenResults';
 import { Produit } from '@/system/models/Produit';
 import { useUserProviderInstance } from '@/system/UserProvider';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { isRestored } from '@/ui/navigation/screenResults';
 
 import { ProductDetail } from './ProductDetail';
 import { ownProductFamily } from './productFamily';

@@ -1,6 +1,6 @@
-import type { ResultRoute } from '@/main/screenResults';
 import type { GroupJson } from '@/system/models/Group';
 import type { Produit } from '@/system/models/Produit';
+import type { ResultRoute } from '@/ui/navigation/screenResults';
 
 // The routes of the two product screens, for every screen that opens one (the stock screens and
 // the home page's list). They close with true after a quantity was sent.

@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { describeFailure } from '@/ui/failure';
 import { useNoticeClearance } from '@/ui/notices';
 
 import { CountingRule } from './countingRule';

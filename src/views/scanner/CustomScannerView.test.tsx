@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
-import { expectResult } from '@/main/screenResults';
 import {
   failNextStart,
   failNextStop,
@@ -23,6 +21,8 @@ import {
 } from '@/test/fakes/orientation';
 import { at } from '@/test/lists';
 import { renderStack } from '@/test/render';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { expectResult } from '@/ui/navigation/screenResults';
 
 import { CustomScannerView } from './CustomScannerView';
 

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
-import { sendResult } from '@/main/screenResults';
 import { createScanner, ScannerPreview } from '@/platform/camera';
 import type { DetectionHandler, Scanner, ScannerSettings } from '@/platform/cameraTypes';
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { allowAllOrientations, lockPortraitUp } from '@/platform/orientation';
 import { BackAction } from '@/ui/BackAction';
-import { describeFailure } from '@/ui/failure';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { sendResult } from '@/ui/navigation/screenResults';
 import { targets } from '@/ui/touchTargets';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Line as SvgLine, Path, Rect } from 'react-native-svg';
 
-import { hidden } from '@/ui/DecorativeIcon';
+import { hidden } from '@/platform/icons/DecorativeIcon';
 
 // The framing laid over the camera picture: everything but a centred, rounded window is dimmed,
 // the window is outlined, its corners bracketed and its middle crossed by a thin line. The frame

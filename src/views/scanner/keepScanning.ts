@@ -1,6 +1,6 @@
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { readPreference, writePreference } from '@/platform/preferences';
-import { describeFailure } from '@/ui/failure';
 
 // "Keep scanning" is remembered for the next scan. A store that cannot be read leaves it off, as a
 // first run would: a scan then behaves as a single one.

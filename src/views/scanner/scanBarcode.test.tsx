@@ -2,11 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
-import { expectResult, isAwaited } from '@/main/screenResults';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { at } from '@/test/lists';
 import { renderStack } from '@/test/render';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { expectResult, isAwaited } from '@/ui/navigation/screenResults';
 
 import { CustomScannerView } from './CustomScannerView';
 import { scanBarcode } from './scanBarcode';

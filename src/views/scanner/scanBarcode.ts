@@ -1,5 +1,5 @@
-import type { RootNavigation } from '@/main/navigation';
-import { pushForResult } from '@/main/screenResults';
+import type { RootNavigation } from '@/ui/navigation/routes';
+import { pushForResult } from '@/ui/navigation/screenResults';
 
 import { closeScanSession, openScanSession, type ScanSession } from './scanSession';
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { notificationPermission, remindersOffered, remindersOn, setRemindersOn } from '@/platform/reminders';
-import { describeFailure } from '@/ui/failure';
 import { showNotice } from '@/ui/notices';
 import { useMounted } from '@/ui/useMounted';
 import { planReminders } from '@/views/home/reminders';

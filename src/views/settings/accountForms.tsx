@@ -2,11 +2,11 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { User } from '@/system/models/User';
 import { isValidationRefusal, readValidationAnswer, updatePassword, updateProfile } from '@/system/resources/account';
 import { useUserProviderInstance } from '@/system/UserProvider';
-import { describeFailure } from '@/ui/failure';
 import { green } from '@/ui/theme';
 import { type RunOptions, useRequestRunner } from '@/ui/useRequestRunner';
 import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/auth/AuthLayout';

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { DatePickerModal } from '@/platform/datePicker';
 import { DateTime } from '@/system/models/DateTime';
+import { DatePickerModal } from '@/ui/datePicker';
 import { usePickerLocale } from '@/ui/pickerLocale';
 
 import { FIRST_EXPIRY_DAY, LAST_EXPIRY_DAY, readTypedExpiry, typedExpiryText } from './productForm';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { Stock } from '@/system/models/Stock';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { StockContents } from '@/views/stocks/StockContents';
 import { groupStockFamily } from '@/views/stocks/stockFamily';
 

@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '@/main/navigation';
 import { DateTime } from '@/system/models/DateTime';
 import { Group } from '@/system/models/Group';
 import { Produit } from '@/system/models/Produit';
@@ -18,6 +17,7 @@ import { at } from '@/test/lists';
 import { headerOf, LoopbackServer, pointAtClosedPort, type RecordedRequest } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { providerWithStock } from '@/test/stockScreens';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { useRequestRunner } from '@/ui/useRequestRunner';
 import { CustomScannerView } from '@/views/scanner/CustomScannerView';
 import { scanBarcode } from '@/views/scanner/scanBarcode';

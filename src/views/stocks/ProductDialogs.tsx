@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
-import { logUncaught } from '@/main/uncaughtErrors';
+import { logUncaught } from '@/platform/errors';
 import type { DateTime } from '@/system/models/DateTime';
 import type { Produit } from '@/system/models/Produit';
 import type { Outcome } from '@/system/resources/outcome';

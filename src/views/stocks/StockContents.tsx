@@ -3,13 +3,13 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootNavigation } from '@/main/navigation';
-import { pushForResult } from '@/main/screenResults';
-import { logUncaught } from '@/main/uncaughtErrors';
+import { logUncaught } from '@/platform/errors';
 import type { Produit } from '@/system/models/Produit';
 import { BackAction } from '@/ui/BackAction';
 import { EmptyListLine } from '@/ui/EmptyListLine';
 import { ModalDialog } from '@/ui/ModalDialog';
+import type { RootNavigation } from '@/ui/navigation/routes';
+import { pushForResult } from '@/ui/navigation/screenResults';
 import { showNotice } from '@/ui/notices';
 import { readable } from '@/ui/readableWidth';
 import { SearchField } from '@/ui/SearchField';

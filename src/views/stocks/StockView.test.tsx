@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { LOG_TEXT_LIMIT } from '@/platform/boundedLog';
 import { Produit } from '@/system/models/Produit';
 import { outbox } from '@/system/outbox';
@@ -34,6 +33,7 @@ import {
   settle,
   until,
 } from '@/test/stockScreens';
+import type { ScreenProps } from '@/ui/navigation/routes';
 import { replaceProducts } from '@/views/stocks/productList';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
 import { StockView } from '@/views/stocks/StockView';

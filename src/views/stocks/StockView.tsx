@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
-import type { ScreenProps } from '@/main/navigation';
 import { useUserProviderInstance } from '@/system/UserProvider';
+import type { ScreenProps } from '@/ui/navigation/routes';
 
 import { StockContents } from './StockContents';
 import { ownStockFamily } from './stockFamily';

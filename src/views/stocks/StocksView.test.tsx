@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import type { ScreenProps } from '@/main/navigation';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
@@ -11,6 +10,7 @@ import { at } from '@/test/lists';
 import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
+import type { ScreenProps } from '@/ui/navigation/routes';
 
 import { StocksView } from './StocksView';
 

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { RootNavigation } from '@/main/navigation';
 import type { Stock } from '@/system/models/Stock';
 import { heldTag, type Outcome } from '@/system/resources/outcome';
 import { createStock, deleteStock, fetchStocks, renameStock } from '@/system/resources/stocks';
 import { useUserProvider } from '@/system/UserProvider';
 import { ConfirmDialog, type DialogHandle, TextFieldDialog } from '@/ui/dialogs';
 import { AddButton, RowList } from '@/ui/ListBody';
+import type { RootNavigation } from '@/ui/navigation/routes';
 import { MenuRow } from '@/ui/RowMenu';
 import { targets } from '@/ui/touchTargets';
 import { useNewestAnswer } from '@/ui/useNewestAnswer';

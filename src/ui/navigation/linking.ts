@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { Platform } from 'react-native';
 
 import { addresses } from './addresses';
-import type { RootStackParamList, RouteName } from './navigation';
+import type { RootStackParamList, RouteName } from './routes';
 
 // On web every pushed screen has an address of its own, so the browser's Back and Forward move
 // through the stack as Android's back does. Addresses name ids only: the records a route carries

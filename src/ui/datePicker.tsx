@@ -2,11 +2,11 @@ import { type ComponentProps, type ComponentType, useEffect, useRef, useState } 
 import { Platform } from 'react-native';
 import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
 
-import { describeFailure } from '@/ui/failure';
-import { useMounted } from '@/ui/useMounted';
+import { describeFailure } from '@/platform/errors';
+import { lazyModule } from '@/platform/lazyModule';
+import { log } from '@/platform/log';
 
-import { lazyModule } from './lazyModule';
-import { log } from './log';
+import { useMounted } from './useMounted';
 
 // The date picker (react-native-paper-dates, about 100 KB of script) loads with the first screen
 // that holds one, in its own chunk, and registers its texts then: no start-up pays for it.

@@ -1,4 +1,4 @@
-import type { RootStackParamList, RouteName } from './navigation';
+import type { RootStackParamList, RouteName } from './routes';
 
 // The web address of each screen, without its leading slash. Kept free of React Native so the
 // local service's tests can check that each is answered with the web app: an address the service

@@ -1,8 +1,13 @@
+import { describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { loadEnv } from '@/system/env';
-import { describeFailure } from '@/ui/failure';
 
-export { appVersionOf, UNKNOWN_VERSION } from '@/system/resources/versions';
+export const UNKNOWN_VERSION = 'Unknown';
+
+/** `APP_VERSION` of the environment table, as text, or "Unknown" when the key is absent. */
+export function appVersionOf(env: ReadonlyMap<string, string>): string {
+  return env.get('APP_VERSION') ?? UNKNOWN_VERSION;
+}
 
 /**
  * The environment table. The app is always packaged with it; should it still be missing or

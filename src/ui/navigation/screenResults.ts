@@ -5,7 +5,7 @@
 
 import { StackActions } from '@react-navigation/native';
 
-import type { RootNavigation, RootStackParamList, RouteName } from './navigation';
+import type { RootNavigation, RootStackParamList, RouteName } from './routes';
 
 type Settle = (value: unknown) => void;
 
