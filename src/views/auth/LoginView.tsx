@@ -8,19 +8,10 @@ import { fetchUserAfterLogin, isUnverifiedAccount, login, loginRefusalMessage } 
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
 import { describeFailure } from '@/ui/failure';
+import { EmailField, FormField, useReturnKeys, validateEmail } from '@/ui/forms';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
-import {
-  AuthLayout,
-  EmailField,
-  ErrorText,
-  FormActions,
-  FormField,
-  FormTitle,
-  LOGO,
-  useReturnKeys,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormTitle, LOGO } from './AuthLayout';
 
 /** The User-Agent of the sign-in requests; null (a browser) keeps the platform's own. */
 export function buildUserAgent(device: DeviceInfo | null): string | null {

@@ -5,19 +5,10 @@ import type { ScreenProps } from '@/main/navigation';
 import { writeToken } from '@/platform/tokenStore';
 import { isFormRejection, register, registrationMessages } from '@/system/resources/account';
 import { describeFailure } from '@/ui/failure';
+import { EmailField, FormField, useReturnKeys, validateEmail } from '@/ui/forms';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
-import {
-  AuthLayout,
-  EmailField,
-  ErrorText,
-  FormActions,
-  FormField,
-  FormTitle,
-  LOGO,
-  useReturnKeys,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormTitle, LOGO } from './AuthLayout';
 
 interface Errors {
   name: string | null;
