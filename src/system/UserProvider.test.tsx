@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { produitJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { produitJson } from '@/test/stockScreens';
 
 import { User } from './models/User';
 import { UserProvider, UserProviderScope, useUserProvider } from './UserProvider';

@@ -9,6 +9,7 @@ import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
 import { headerOf, inTurn } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
@@ -20,7 +21,6 @@ import {
   makeStock,
   openStockScreen,
   pickAction,
-  produitJson,
   produitPath,
   produitsPath,
   providerWithStock,
