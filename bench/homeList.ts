@@ -86,7 +86,7 @@ export function runHomeList(): number {
   const text = accountAnswer(COUNT, BENCH_NOW, GROUPS);
   const groupTexts = Array.from({ length: GROUPS }, (_, g) => groupStocksAnswer(g + 1));
   const { user, groupStocks } = readAnswers(text, groupTexts);
-  const now = DateTime.fromMillisecondsSinceEpoch(BENCH_NOW, true);
+  const now = DateTime.parse(new Date(BENCH_NOW).toISOString());
   const all = COUNT + GROUPS * GROUP_COUNT;
   const listed = expiringSoon(user.stocks, groupStocks, now).length;
   const empty = ranOut(user.stocks, groupStocks).reduce((sum, held) => sum + held.produits.length, 0);

@@ -6,8 +6,9 @@ import { screen } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { LoopbackServer } from '@/test/loopbackServer';
-import { advance, makeStock, openStockScreen, produitJson, produitsPath, settle, until } from '@/test/stockScreens';
+import { advance, makeStock, openStockScreen, produitsPath, settle, until } from '@/test/stockScreens';
 import { observeRowRenders } from '@/views/stocks/ProductRow';
 
 const COUNT = Number(process.env.PANTRIX_BENCH_ROWS ?? 2000);

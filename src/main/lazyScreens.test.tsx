@@ -1,14 +1,12 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
-import { setStoredToken } from '@/test/fakes/tokenStore';
-import { LoopbackServer } from '@/test/loopbackServer';
-import { produitJson } from '@/test/productScreens';
+import { hazelnutJson, openProduct } from '@/test/productScreens';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 import { GROUP, makeStock } from '@/test/stockScreens';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { expectResult, sendResult } from '@/ui/navigation/screenResults';
@@ -109,33 +107,13 @@ describe('a screen loaded lazily', () => {
 });
 
 describe('the product screens, loaded lazily by their routes', () => {
-  let server: LoopbackServer;
-
-  beforeEach(async () => {
-    server = await new LoopbackServer().start();
-    setStoredToken('tok-1');
-  });
-
-  afterEach(async () => {
-    await server.stop();
-  });
+  const server = serverForEachTest({ token: 'tok-1' });
 
   /** An opener pushing `route` with a product; `closes` gets every result handed back. */
-  async function openLazily(route: 'ProductView' | 'GroupProductView') {
-    const closes: boolean[] = [];
-    const params = { produit: produitJson(), stockId: 3, group: GROUP.toJson() };
-    function Opener({ navigation }: ScreenProps<'StockView'>) {
-      const open = () => {
-        const { key, result } = expectResult<boolean>();
-        navigation.dispatch(StackActions.push(route, { ...params, resultKey: key }));
-        void result.then((sent) => closes.push(sent));
-      };
-      return <Button onPress={open}>Open product</Button>;
-    }
-    const harness = await renderStack({ StockView: Opener, ProductView, GroupProductView }, 'StockView', {} as never);
-    await fireEvent.press(screen.getByText('Open product'));
-    return { harness, closes };
-  }
+  const openLazily = (route: 'ProductView' | 'GroupProductView') => {
+    const params = { produit: hazelnutJson(), stockId: 3, group: GROUP.toJson() };
+    return openProduct(route, params, undefined, { ProductView, GroupProductView });
+  };
 
   test.each([
     ['ProductView', 'PATCH /api/user/stocks/3/produits/5/quantite'],
@@ -143,8 +121,8 @@ describe('the product screens, loaded lazily by their routes', () => {
   ] as const)(
     '%s opens from the stack and gives its result back once it has sent a quantity',
     async (route, request) => {
-      server.on(request, { status: 200, body: produitJson({ quantite: 5 }) });
-      const { harness, closes } = await openLazily(route);
+      server.on(request, { status: 200, body: hazelnutJson({ quantite: 5 }) });
+      const { closes, ...harness } = await openLazily(route);
       expect(await screen.findByLabelText('Quantity to send', {}, { timeout: 15_000 })).toBeOnTheScreen();
       await fireEvent.changeText(screen.getByLabelText('Quantity to send'), '5');
       await fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
@@ -156,7 +134,7 @@ describe('the product screens, loaded lazily by their routes', () => {
   );
 
   test('left before its code arrived, the product screen still answers its opener once, with false', async () => {
-    const { harness, closes } = await openLazily('ProductView');
+    const { closes, ...harness } = await openLazily('ProductView');
     await act(async () => harness.navigation.goBack());
     expect(harness.routeNames()).toEqual(['StockView']);
     await waitFor(() => expect(closes).toEqual([false]));

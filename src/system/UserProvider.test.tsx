@@ -1,23 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { produitJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { produitJson } from '@/test/stockScreens';
 
 import { User } from './models/User';
 import { UserProvider, UserProviderScope, useUserProvider } from './UserProvider';
 
 const stamp = '2024-03-14T09:05:00.000000Z';
 const stockJson = (id: number, nom: string) => ({ id, nom, created_at: stamp, updated_at: stamp, produits: [] });
-const user = () =>
-  User.fromJson({
-    id: 1,
-    name: 'Ada',
-    email: 'ada@example.org',
-    created_at: stamp,
-    updated_at: stamp,
-    stocks: [stockJson(1, 'Pantry')],
-  });
+const userHolding = (stocks: object[]) =>
+  User.fromJson({ id: 1, name: 'Ada', email: 'ada@example.org', created_at: stamp, updated_at: stamp, stocks });
+const user = () => userHolding([stockJson(1, 'Pantry')]);
 
 function watch(provider: UserProvider): string[] {
   const events: string[] = [];
@@ -99,15 +93,7 @@ describe('UserProvider', () => {
     const rice = produitJson(1, 'Rice', '0042', 2);
     const pasta = produitJson(2, 'Pasta', '0043', 1);
     const withProducts = (produits: object[]) => ({ ...stockJson(1, 'Pantry'), produits });
-    const userWith = (produits: object[]) =>
-      User.fromJson({
-        id: 1,
-        name: 'Ada',
-        email: 'ada@example.org',
-        created_at: stamp,
-        updated_at: stamp,
-        stocks: [withProducts(produits)],
-      });
+    const userWith = (produits: object[]) => userHolding([withProducts(produits)]);
 
     test.each([
       ['from the stocks reload', (p: UserProvider, produits: object[]) => p.updateStocks([withProducts(produits)])],

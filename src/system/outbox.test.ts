@@ -1,9 +1,9 @@
 import { setServiceOrigin } from '@/system/api/origin';
 import { failDurableWrites, setStoredDurable, storedDurable } from '@/test/fakes/durableStore';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson, STOCK_ID } from '@/test/fixtures';
 import { type RecordedRequest, UNREACHABLE_ORIGIN } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
-import { produitJson, STOCK_ID } from '@/test/stockScreens';
 
 import {
   applyChanges,

@@ -1,9 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { UserProvider } from '@/system/UserProvider';
+import { produitJson } from '@/test/fixtures';
 import { renderStack } from '@/test/render';
 import type { RootStackParamList, ScreenProps } from '@/ui/navigation/routes';
 import { expectResult } from '@/ui/navigation/screenResults';
@@ -13,22 +15,14 @@ import { ProductView } from '@/views/products/ProductView';
 // Shared by the two product screens' tests: a product record and an opener that pushes the screen
 // and records every result it hands back.
 
-export function produitJson(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 5,
-    code: '3017620422003',
-    nom: 'Hazelnut spread 400 g',
-    description: null,
+/** The product the product screens open, as the service sends it. */
+export function hazelnutJson(overrides: Record<string, unknown> = {}) {
+  return produitJson(5, 'Hazelnut spread 400 g', '3017620422003', 3, {
     prix: 12,
-    image: null,
-    categorie_id: null,
     created_at: '2026-01-01T00:00:00.000000Z',
     updated_at: '2026-01-01T00:00:00.000000Z',
-    quantite: 3,
-    stock_id: 3,
-    expiry_date: null,
     ...overrides,
-  };
+  });
 }
 
 function LoginStub() {
@@ -41,9 +35,15 @@ type Params<R extends Route> = Omit<RootStackParamList[R], 'resultKey'>;
 /**
  * Renders an opener that pushes `route` at once when pressed; `closes` gets every result handed back.
  * `restore` pushes the last route again with the params it was opened with, as the browser's
- * Forward brings back a screen that has gone.
+ * Forward brings back a screen that has gone. `screens` draw the two routes (the lazily loaded
+ * wrappers, for one).
  */
-export async function openProduct<R extends Route>(route: R, params: Params<R>, provider?: UserProvider) {
+export async function openProduct<R extends Route>(
+  route: R,
+  params: Params<R>,
+  provider?: UserProvider,
+  screens: Record<Route, ComponentType<any>> = { ProductView, GroupProductView },
+) {
   const closes: boolean[] = [];
   let opened: object | undefined;
   function Opener({ navigation }: ScreenProps<'StockView'>) {
@@ -56,7 +56,7 @@ export async function openProduct<R extends Route>(route: R, params: Params<R>, 
     return <Button onPress={open}>Open product</Button>;
   }
   const harness = await renderStack(
-    { StockView: Opener, ProductView, GroupProductView, LoginView: LoginStub },
+    { StockView: Opener, ...screens, LoginView: LoginStub },
     'StockView',
     {} as never,
     provider,

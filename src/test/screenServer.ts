@@ -4,8 +4,8 @@ import { setStoredToken } from './fakes/tokenStore';
 import { LoopbackServer } from './loopbackServer';
 
 export interface ScreenServerOptions {
-  /** The token stored when each test starts. */
-  token: string;
+  /** The token stored when each test starts; null for a signed-out start. */
+  token: string | null;
   /** Jest's fake timers for the screens' ticks; the event loop's own queues stay real for the HTTP. */
   fakeTimers?: boolean;
 }

@@ -18,30 +18,12 @@ import { GroupStockView } from '@/views/stocks/GroupStockView';
 import { StockView } from '@/views/stocks/StockView';
 
 import { reportBarcodes } from './fakes/camera';
+import { produitJson, STOCK_ID } from './fixtures';
 import type { LoopbackServer, RecordedRequest } from './loopbackServer';
 import { renderStack } from './render';
 
-export const STOCK_ID = 3;
+export { STOCK_ID };
 export const GROUP_ID = 9;
-
-/** A product as the service sends it. */
-export function produitJson(id: number, nom: string, code: string, quantite: number, extra: object = {}) {
-  return {
-    id,
-    code,
-    nom,
-    description: null,
-    prix: 1.5,
-    image: null,
-    categorie_id: null,
-    created_at: '2024-01-01T00:00:00.000000Z',
-    updated_at: '2024-01-01T00:00:00.000000Z',
-    quantite,
-    stock_id: STOCK_ID,
-    expiry_date: null,
-    ...extra,
-  };
-}
 
 export function makeStock(produits: object[]): Stock {
   const at = DateTime.parse('2024-01-01T00:00:00.000000Z');

@@ -11,7 +11,7 @@ const NOW = Date.parse('2026-03-10T12:00:00.000Z');
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-const utcAt = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms, true);
+const utcAt = (ms: number) => DateTime.parse(new Date(ms).toISOString());
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 afterEach(() => jest.useRealTimers());

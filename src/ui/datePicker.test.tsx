@@ -17,6 +17,7 @@ function DateField({ locale }: { locale: 'en' | 'fr' }) {
       <DatePickerModal
         locale={locale}
         mode="single"
+        allowEditing={false}
         visible={visible}
         date={new Date(2026, 4, 17)}
         onDismiss={() => setVisible(false)}
@@ -40,7 +41,8 @@ test.each([
     await fireEvent.press(screen.getByText('Pick a date'));
     expect(await screen.findByText(save)).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
-    // The typed-date field is named by its pattern, a placeholder (a floating label names nothing on web).
+    // The typed-date field, in the page though typing is closed, is named by its pattern, a
+    // placeholder (a floating label names nothing on web).
     expect(await screen.findByPlaceholderText(typedDateFormat(locale))).toBeOnTheScreen();
     await fireEvent.press(screen.getByText(save));
     expect(await screen.findByText(/^picked: 2026-05-1[67]$/)).toBeOnTheScreen();

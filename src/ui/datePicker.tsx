@@ -1,6 +1,6 @@
-import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
+import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 
 import { describeFailure } from '@/platform/errors';
 import { lazyModule } from '@/platform/lazyModule';
@@ -11,11 +11,15 @@ import { useMounted } from './useMounted';
 // The date picker (react-native-paper-dates, about 100 KB of script) loads with the first screen
 // that holds one, in its own chunk, and registers its texts then: no start-up pays for it.
 
-export type DatePickerModalProps = ComponentProps<typeof PaperDatePickerModal>;
+/** One day picked on the calendar; the picker's own typed mode stays closed, its field named here. */
+export type DatePickerModalProps = Omit<
+  DatePickerModalSingleProps,
+  'allowEditing' | 'label' | 'placeholder' | 'withDateFormatInLabel'
+> & { allowEditing: false };
 
 interface Loaded {
-  Modal: ComponentType<DatePickerModalProps>;
-  getTranslation: (locale: string, key: 'selectSingle' | 'selectMultiple' | 'selectRange') => string;
+  Modal: ComponentType<DatePickerModalSingleProps>;
+  getTranslation: (locale: string, key: 'selectSingle') => string;
 }
 
 const picker = lazyModule<Loaded>(async () => {
@@ -23,7 +27,10 @@ const picker = lazyModule<Loaded>(async () => {
   // Without its texts the picker shows their keys ("selectSingle").
   dates.registerTranslation('en', dates.en);
   dates.registerTranslation('fr', dates.fr);
-  return { Modal: dates.DatePickerModal as ComponentType<DatePickerModalProps>, getTranslation: dates.getTranslation };
+  return {
+    Modal: dates.DatePickerModal as ComponentType<DatePickerModalSingleProps>,
+    getTranslation: dates.getTranslation,
+  };
 });
 
 /** The typed-date field's pattern, worked out as the picker does it ("MM/DD/YYYY" in English). */
@@ -34,17 +41,11 @@ export function typedDateFormat(locale: string): string {
   return sample.replace('2020', 'YYYY').replace('10', 'MM').replace('01', 'DD');
 }
 
-/** The picker's own heading, which names its dialog. */
-function headingOf(loaded: Loaded, props: DatePickerModalProps): string {
-  if (props.label) return props.label;
-  const key = props.mode === 'single' ? 'selectSingle' : props.mode === 'multiple' ? 'selectMultiple' : 'selectRange';
-  return loaded.getTranslation(props.locale, key);
-}
-
 // The picker names neither its modal (a web dialog) nor its typed-date field, and passes nothing
-// on to them. The field's floating label is no name on web, but a placeholder is, and the picker
-// shows one only when the field has no label: so the pattern moves from the label to the
-// placeholder. The dialog is named after the picker's heading, on web, once it is in the page.
+// on to them. The field stays in the page, hidden behind the calendar, even with typing closed,
+// so it still needs a name: its floating label is none on web, but a placeholder is, and the
+// picker shows one only when the label leaves the pattern out. The dialog is named after the
+// picker's heading, on web, once it is in the page.
 const PICKER_MARK = '[data-testid="react-native-paper-dates-save"]';
 
 function useNamedPickerDialog(name: string | null): void {
@@ -100,15 +101,9 @@ export function DatePickerModal(props: DatePickerModalProps) {
     };
   }, [loaded, isMounted, visible]);
 
-  useNamedPickerDialog(loaded && visible ? headingOf(loaded, props) : null);
+  // The picker's own heading, which names its dialog.
+  useNamedPickerDialog(loaded && visible ? loaded.getTranslation(props.locale, 'selectSingle') : null);
 
   if (!loaded) return null;
-  const unlabelled = !props.label;
-  return (
-    <loaded.Modal
-      {...props}
-      withDateFormatInLabel={unlabelled ? false : props.withDateFormatInLabel}
-      placeholder={props.placeholder ?? (unlabelled ? typedDateFormat(props.locale) : undefined)}
-    />
-  );
+  return <loaded.Modal {...props} withDateFormatInLabel={false} placeholder={typedDateFormat(props.locale)} />;
 }

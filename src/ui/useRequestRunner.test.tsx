@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { heldTag } from '@/system/resources/outcome';
@@ -46,10 +46,10 @@ function LoginStub() {
   return <Text>Login view</Text>;
 }
 
-/** StockView beneath, ProductView on top. */
-async function openTwo() {
+/** StockView beneath (a plain probe unless told), ProductView on top. */
+async function openTwo(below: ComponentType<ScreenProps<'StockView'>> = Probe) {
   const harness = await renderStack(
-    { StockView: Probe, ProductView: Probe, LoginView: LoginStub },
+    { StockView: below, ProductView: Probe, LoginView: LoginStub },
     'StockView',
     {} as never,
   );
@@ -118,13 +118,7 @@ describe('the missing-token rule', () => {
   });
 
   test('a screen that speaks for the one on top gives way once, not again over its LoginView', async () => {
-    const harness = await renderStack(
-      { StockView: SpeakingProbe, ProductView: Probe, LoginView: LoginStub },
-      'StockView',
-      {} as never,
-    );
-    await act(async () => harness.navigation.dispatch(StackActions.push('ProductView', {} as never)));
-    await screen.findByText('ProductView');
+    const harness = await openTwo(SpeakingProbe);
     setStoredToken(null);
     await run('StockView');
     await screen.findByText('Login view');

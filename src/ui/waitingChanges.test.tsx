@@ -5,10 +5,11 @@ import { DateTime } from '@/system/models/DateTime';
 import { User } from '@/system/models/User';
 import { type KeepRequest, outbox } from '@/system/outbox';
 import { UserProvider } from '@/system/UserProvider';
+import { produitJson } from '@/test/fixtures';
 import { UNREACHABLE_ORIGIN } from '@/test/loopbackServer';
 import { renderWithProviders } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
-import { advance, expectNotices, produitJson, quantitePath, serveStock, STOCK_ID, until } from '@/test/stockScreens';
+import { advance, expectNotices, quantitePath, serveStock, STOCK_ID, until } from '@/test/stockScreens';
 
 import { PROBE_MS, useWaitingChangesSender, WaitingChangesLine } from './waitingChanges';
 

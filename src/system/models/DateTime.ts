@@ -221,49 +221,6 @@ export class DateTime {
     return new DateTime(ms, us, utc);
   }
 
-  private static build(
-    utc: boolean,
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    millis: number,
-    micros: number,
-  ): DateTime {
-    const all = [year, month, day, hour, minute, second, millis, micros];
-    const ok =
-      all.every(Number.isInteger) &&
-      Math.min(hour, minute, second, millis, micros) >= 0 &&
-      millis <= 999 &&
-      micros <= 999 &&
-      validFields(year, month, day, hour, minute, second, millis * 1000 + micros);
-    let value: DateTime | null = null;
-    if (ok) {
-      const ms = utc
-        ? daysFromCivil(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis
-        : localMillis(year, month, day, hour, minute, second, millis);
-      if (ms === ms) value = DateTime.checked(ms, micros, utc);
-    }
-    if (value === null) throw new RangeError(`Invalid date-time fields: ${all.join(', ')}`);
-    return value;
-  }
-
-  /** A UTC date-time from calendar fields (month 1-12); throws RangeError on impossible values. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.build(true, year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-
   /** A local date-time from calendar fields (month 1-12); throws RangeError on impossible values. */
   static local(
     year: number,
@@ -275,23 +232,25 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    return DateTime.build(false, year, month, day, hour, minute, second, millisecond, microsecond);
+    const all = [year, month, day, hour, minute, second, millisecond, microsecond];
+    const ok =
+      all.every(Number.isInteger) &&
+      Math.min(hour, minute, second, millisecond, microsecond) >= 0 &&
+      millisecond <= 999 &&
+      microsecond <= 999 &&
+      validFields(year, month, day, hour, minute, second, millisecond * 1000 + microsecond);
+    let value: DateTime | null = null;
+    if (ok) {
+      const ms = localMillis(year, month, day, hour, minute, second, millisecond);
+      if (ms === ms) value = DateTime.checked(ms, microsecond, false);
+    }
+    if (value === null) throw new RangeError(`Invalid date-time fields: ${all.join(', ')}`);
+    return value;
   }
 
   /** The current moment, in local time. */
   static now(): DateTime {
     return new DateTime(Date.now(), 0, false);
-  }
-
-  /** The instant of a JS Date, in local time unless isUtc; throws RangeError on an invalid Date. */
-  static fromJSDate(date: Date, isUtc = false): DateTime {
-    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), isUtc);
-  }
-
-  static fromMillisecondsSinceEpoch(ms: number, isUtc = false): DateTime {
-    const value = Number.isInteger(ms) ? DateTime.checked(ms, 0, isUtc) : null;
-    if (value === null) throw new RangeError(`Invalid epoch milliseconds: ${ms}`);
-    return value;
   }
 
   get isUtc(): boolean {
@@ -312,22 +271,6 @@ export class DateTime {
     return this.us;
   }
 
-  get millisecond(): number {
-    return this.utc ? this.toJSDate().getUTCMilliseconds() : this.toJSDate().getMilliseconds();
-  }
-
-  get second(): number {
-    return this.utc ? this.toJSDate().getUTCSeconds() : this.toJSDate().getSeconds();
-  }
-
-  get minute(): number {
-    return this.utc ? this.toJSDate().getUTCMinutes() : this.toJSDate().getMinutes();
-  }
-
-  get hour(): number {
-    return this.utc ? this.toJSDate().getUTCHours() : this.toJSDate().getHours();
-  }
-
   get day(): number {
     return this.utc ? this.toJSDate().getUTCDate() : this.toJSDate().getDate();
   }
@@ -344,27 +287,6 @@ export class DateTime {
   /** A new JS Date of the same instant (the microseconds are dropped). */
   toJSDate(): Date {
     return new Date(this.ms);
-  }
-
-  toUtc(): DateTime {
-    return this.utc ? this : new DateTime(this.ms, this.us, true);
-  }
-
-  toLocal(): DateTime {
-    return this.utc ? new DateTime(this.ms, this.us, false) : this;
-  }
-
-  /** Negative, zero or positive as this instant is before, at or after the other. */
-  compareTo(other: DateTime): number {
-    return this.ms !== other.ms ? (this.ms < other.ms ? -1 : 1) : this.us - other.us;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.compareTo(other) < 0;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
   }
 
   isAtSameMomentAs(other: DateTime): boolean {

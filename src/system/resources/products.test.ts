@@ -1,8 +1,8 @@
 import { Produit } from '@/system/models/Produit';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { type ScriptedAnswer } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
-import { produitJson } from '@/test/stockScreens';
 
 import { type Outcome } from './outcome';
 import { type FreshProduit, readFreshGroupProduit, readFreshProduit } from './products';

@@ -4,8 +4,9 @@ import { Text } from 'react-native';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
-import { headerOf, LoopbackServer, type ScriptedAnswer } from '@/test/loopbackServer';
+import { headerOf, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 import { colors } from '@/ui/theme';
 
 import { EmailVerificationView } from './EmailVerificationView';
@@ -16,16 +17,7 @@ function Below() {
   return <Text>Login form</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
-});
+const server = serverForEachTest({ token: null });
 
 async function openVerification() {
   const h = await renderStack({ LoginView: Below, EmailVerificationView }, 'LoginView');

@@ -5,14 +5,9 @@ import { setDeviceInfo } from '@/test/fakes/device';
 import { setStoredToken, storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import {
-  headerOf,
-  LoopbackServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  pointAtClosedPort,
-} from '@/test/loopbackServer';
+import { headerOf, type RecordedRequest, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { EmailVerificationView } from './EmailVerificationView';
 import { LoginView } from './LoginView';
@@ -28,16 +23,7 @@ function Main() {
   return <Text>Main view</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
-});
+const server = serverForEachTest({ token: null });
 
 async function openLogin() {
   return renderStack({ LoginView, RegisterView, EmailVerificationView, MainView: Main }, 'LoginView');

@@ -4,20 +4,11 @@ import { useState } from 'react';
 import { signIn } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
 import { useUserProviderInstance } from '@/system/UserProvider';
+import { EmailField, FormField, useReturnKeys, validateEmail } from '@/ui/forms';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
-import {
-  AuthLayout,
-  EmailField,
-  ErrorText,
-  FormActions,
-  FormField,
-  FormTitle,
-  LOGO,
-  useReturnKeys,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormTitle, LOGO } from './AuthLayout';
 
 /** The line under the form for a sign-in that got no usable answer. */
 function failureLine(failure: Failure): string {

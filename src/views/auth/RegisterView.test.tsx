@@ -4,8 +4,9 @@ import { Text } from 'react-native';
 import { storedToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
-import { LoopbackServer, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
+import { type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
+import { serverForEachTest } from '@/test/screenServer';
 
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
@@ -23,16 +24,7 @@ function Main() {
   return <Text>Main view</Text>;
 }
 
-let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await new LoopbackServer().start();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
-});
+const server = serverForEachTest({ token: null });
 
 /** Login pushes Register, as in the app. */
 async function openRegister() {

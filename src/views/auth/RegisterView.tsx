@@ -3,20 +3,11 @@ import { useState } from 'react';
 
 import { register } from '@/system/resources/account';
 import type { Failure } from '@/system/resources/outcome';
+import { EmailField, FormField, useReturnKeys, validateEmail } from '@/ui/forms';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { failureText, useRequestRunner } from '@/ui/useRequestRunner';
 
-import {
-  AuthLayout,
-  EmailField,
-  ErrorText,
-  FormActions,
-  FormField,
-  FormTitle,
-  LOGO,
-  useReturnKeys,
-  validateEmail,
-} from './AuthLayout';
+import { AuthLayout, ErrorText, FormActions, FormTitle, LOGO } from './AuthLayout';
 
 interface Errors {
   name: string | null;

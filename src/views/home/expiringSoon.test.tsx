@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { UserProvider } from '@/system/UserProvider';
-import { userJson } from '@/test/fixtures';
+import { produitJson, userJson } from '@/test/fixtures';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 import { ProductStub } from '@/test/stockScreens';
@@ -21,7 +21,7 @@ const at = (offset: number) => new Date(NOW + offset).toISOString();
 
 let nextId = 1;
 function produit(nom: string, quantite: number, expiry: string | null) {
-  return { id: nextId++, code: '', nom, quantite, stock_id: 0, expiry_date: expiry };
+  return produitJson(nextId++, nom, '', quantite, { stock_id: 0, expiry_date: expiry });
 }
 function stock(id: number, nom: string, produits: object[]) {
   return { id, nom, created_at: at(0), updated_at: at(0), produits };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Group } from '@/system/models/Group';
 import { Stock } from '@/system/models/Stock';
 import { setShareResult, sharedTexts } from '@/test/fakes/share';
-import { userJson } from '@/test/fixtures';
+import { produitJson, userJson } from '@/test/fixtures';
 import { groupJson } from '@/test/groupFixtures';
 import type { ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
@@ -22,7 +22,7 @@ const at = (days: number) => new Date(NOW + days * DAY).toISOString();
 
 let nextId = 100;
 function produit(nom: string, quantite: number, expiresIn: number | null, id = nextId++) {
-  return { id, code: '', nom, quantite, stock_id: 0, expiry_date: expiresIn === null ? null : at(expiresIn) };
+  return produitJson(id, nom, '', quantite, { stock_id: 0, expiry_date: expiresIn === null ? null : at(expiresIn) });
 }
 function stock(id: number, nom: string, produits: object[], groupe_id: number | null = null) {
   return { id, nom, proprietaire_id: null, groupe_id, created_at: at(0), updated_at: at(0), produits };

@@ -6,7 +6,7 @@ import { Stock } from '@/system/models/Stock';
 import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { channels, permissionRequests, scheduled, setPermission } from '@/test/fakes/expoNotifications';
-import { userJson } from '@/test/fixtures';
+import { produitJson, userJson } from '@/test/fixtures';
 import { groupJson } from '@/test/groupFixtures';
 import { at } from '@/test/lists';
 import { renderStack } from '@/test/render';
@@ -24,7 +24,7 @@ const local = (month: number, day: number, hour: number, minute = 0) => new Date
 
 let nextId = 1;
 function produit(nom: string, quantite: number, expiry: Date | null) {
-  return { id: nextId++, code: '', nom, quantite, stock_id: 0, expiry_date: expiry?.toISOString() ?? null };
+  return produitJson(nextId++, nom, '', quantite, { stock_id: 0, expiry_date: expiry?.toISOString() ?? null });
 }
 function stock(id: number, nom: string, produits: object[]) {
   return { id, nom, created_at: '2026-01-01T00:00:00.000000Z', updated_at: '2026-01-01T00:00:00.000000Z', produits };

@@ -5,7 +5,7 @@ import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
 import { at } from '@/test/lists';
 import { headerOf } from '@/test/loopbackServer';
-import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { openProduct, press, hazelnutJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
 
 const LIST = 'GET /api/groups/2/stocks/3/produits';
@@ -15,16 +15,16 @@ const GROUP = new Group({ id: 2, nom: 'Home', proprietaire_id: 7 });
 const server = serverForEachTest({ token: 'tok-2' });
 
 const open = (overrides: Record<string, unknown> = {}) =>
-  openProduct('GroupProductView', { produit: produitJson(overrides), stockId: 3, group: GROUP.toJson() });
+  openProduct('GroupProductView', { produit: hazelnutJson(overrides), stockId: 3, group: GROUP.toJson() });
 
 const screenLog = () =>
   logLines.filter((l) => /^(ProductView|Incremented|Decremented|Validated|Product|Failed|API|Uncaught)/.test(l));
 
-const other = produitJson({ id: 6, nom: 'Oat milk', quantite: 1 });
+const other = hazelnutJson({ id: 6, nom: 'Oat milk', quantite: 1 });
 
 describe('GroupProductView: the reload at first showing', () => {
   test("asks for the stock's list at once; the opener's quantity shows until the answer replaces it", async () => {
-    const body = JSON.stringify([other, produitJson({ quantite: 8, nom: 'Hazelnut spread 750 g' })]);
+    const body = JSON.stringify([other, hazelnutJson({ quantite: 8, nom: 'Hazelnut spread 750 g' })]);
     server.on(LIST, { status: 200, body, delayMs: 300 });
     await open();
 
@@ -52,7 +52,7 @@ describe('GroupProductView: the reload at first showing', () => {
 
   test.each([
     ['the product is missing', [other], 'Product not found in the response'],
-    ['its id comes as text', [{ ...produitJson({ quantite: 8 }), id: '5' }], 'Product not found in the response'],
+    ['its id comes as text', [{ ...hazelnutJson({ quantite: 8 }), id: '5' }], 'Product not found in the response'],
     ['an element has no id', [{ nom: 'x' }, 7, null], 'Product not found in the response'],
     ['the list is empty', [], 'Product list is empty'],
   ])("when %s: only the log line, no notice, the screen keeps the opener's product", async (_what, list, line) => {
@@ -66,7 +66,7 @@ describe('GroupProductView: the reload at first showing', () => {
   });
 
   test.each([
-    ['an object', { data: [produitJson({ quantite: 8 })] }],
+    ['an object', { data: [hazelnutJson({ quantite: 8 })] }],
     ['not JSON', 'oops'],
   ])('a 200 body that is %s: no notice, the screen keeps its state', async (_what, body) => {
     server.on(LIST, { status: 200, body });
@@ -97,8 +97,8 @@ describe('GroupProductView: the reload at first showing', () => {
 
 describe('GroupProductView: after the screen has closed', () => {
   test('Validate: the group path, closed with true at once; the late 200 brings nothing at all', async () => {
-    server.on(LIST, { status: 200, body: [produitJson({ quantite: 3 })] });
-    server.on(QUANTITE, { status: 200, body: produitJson({ quantite: 4 }), delayMs: 300 });
+    server.on(LIST, { status: 200, body: [hazelnutJson({ quantite: 3 })] });
+    server.on(QUANTITE, { status: 200, body: hazelnutJson({ quantite: 4 }), delayMs: 300 });
     const { routeNames, closes } = await open();
     await waitFor(() => expect(screenLog()).toHaveLength(2));
     await press('Increase quantity');
@@ -120,7 +120,7 @@ describe('GroupProductView: after the screen has closed', () => {
   });
 
   test.each([
-    ['a 200', { status: 200, body: [produitJson({ quantite: 9 })] }],
+    ['a 200', { status: 200, body: [hazelnutJson({ quantite: 9 })] }],
     ['a failure', { status: 500, body: 'down' }],
   ])('the first reload answering with %s after a back: nothing at all', async (_what, answer) => {
     server.on(LIST, { ...answer, delayMs: 300 });
@@ -135,7 +135,7 @@ describe('GroupProductView: after the screen has closed', () => {
   });
 
   test('the token gone by Validate: nothing is sent, no notice, but "API token not found" is logged', async () => {
-    server.on(LIST, { status: 200, body: [produitJson({ quantite: 3 })] });
+    server.on(LIST, { status: 200, body: [hazelnutJson({ quantite: 3 })] });
     const { routeNames, closes } = await open();
     await waitFor(() => expect(screenLog()).toHaveLength(2));
     setStoredToken(null);
@@ -149,7 +149,7 @@ describe('GroupProductView: after the screen has closed', () => {
 
   test('a refused quantity is still reported over the opener', async () => {
     const refusal = '{"quantite":["The quantite field must be at least 0."]}';
-    server.on(LIST, { status: 200, body: [produitJson({ quantite: 0 })] });
+    server.on(LIST, { status: 200, body: [hazelnutJson({ quantite: 0 })] });
     server.on(QUANTITE, { status: 422, body: refusal, delayMs: 100 });
     await open({ quantite: 0 });
     await waitFor(() => expect(screenLog()).toHaveLength(2));

@@ -10,7 +10,7 @@ import { setStoredToken } from '@/test/fakes/tokenStore';
 import { userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
 import { headerOf, pointAtClosedPort } from '@/test/loopbackServer';
-import { openProduct, press, produitJson, quantityField } from '@/test/productScreens';
+import { openProduct, press, hazelnutJson, quantityField } from '@/test/productScreens';
 import { serverForEachTest } from '@/test/screenServer';
 import { makeStock, providerWithStock } from '@/test/stockScreens';
 
@@ -30,7 +30,7 @@ const stockWith = (produits: object[]) => ({
 });
 
 const open = (overrides: Record<string, unknown> = {}, provider?: UserProvider) =>
-  openProduct('ProductView', { produit: produitJson(overrides), stockId: 3 }, provider);
+  openProduct('ProductView', { produit: hazelnutJson(overrides), stockId: 3 }, provider);
 
 /** The screen's own lines (the providers log their loading too). */
 const screenLog = () =>
@@ -164,7 +164,7 @@ describe('ProductView: the quantity field', () => {
 
 describe('ProductView: Validate', () => {
   test('sends the absolute quantity and closes with true before the answer; the late 200 only logs', async () => {
-    server.on(QUANTITE, { status: 200, body: produitJson({ quantite: 5 }), delayMs: 400 });
+    server.on(QUANTITE, { status: 200, body: hazelnutJson({ quantite: 5 }), delayMs: 400 });
     const { routeNames, closes } = await open();
     await fireEvent.changeText(quantityField(), '5');
     await press('Validate');
@@ -251,13 +251,13 @@ describe('ProductView: Validate', () => {
 describe('ProductView: brought back by the browser history', () => {
   test("shows the stock record's product, not the route's old one, and reads it fresh at once", async () => {
     const provider = new UserProvider();
-    provider.setUser(User.fromJson(userJson({ stocks: [stockWith([produitJson({ quantite: 1 })])] })));
-    const h = await openProduct('ProductView', { produit: produitJson({ quantite: 1 }), stockId: 3 }, provider);
+    provider.setUser(User.fromJson(userJson({ stocks: [stockWith([hazelnutJson({ quantite: 1 })])] })));
+    const h = await openProduct('ProductView', { produit: hazelnutJson({ quantite: 1 }), stockId: 3 }, provider);
     expect(screen.getByText('Quantity: 1')).toBeOnTheScreen();
     await press('Back');
     // The stock's reload has brought a newer quantity since.
-    provider.updateStocks([stockWith([produitJson({ quantite: 3 })])]);
-    server.on(`GET ${ONE}`, { status: 200, body: produitJson({ quantite: 4 }), delayMs: 200 });
+    provider.updateStocks([stockWith([hazelnutJson({ quantite: 3 })])]);
+    server.on(`GET ${ONE}`, { status: 200, body: hazelnutJson({ quantite: 4 }), delayMs: 200 });
     await h.restore();
     expect(screen.getByText('Quantity: 3')).toBeOnTheScreen();
     expect(quantityField()).toHaveDisplayValue('3');
@@ -273,7 +273,7 @@ describe('ProductView: brought back by the browser history', () => {
 
 describe('ProductView: refresh', () => {
   test("replaces the product and a typed but unsent quantity by the service's", async () => {
-    const body = JSON.stringify(produitJson({ nom: 'Hazelnut spread 750 g', quantite: 4, prix: 3.5 }));
+    const body = JSON.stringify(hazelnutJson({ nom: 'Hazelnut spread 750 g', quantite: 4, prix: 3.5 }));
     server.on(`GET ${ONE}`, { status: 200, body });
     await open();
     await fireEvent.changeText(quantityField(), '9');

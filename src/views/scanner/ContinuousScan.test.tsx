@@ -4,6 +4,7 @@ import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { failPreferences, setStoredPreference, storedPreference } from '@/test/fakes/preferences';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { pointAtClosedPort } from '@/test/loopbackServer';
 import { serverForEachTest } from '@/test/screenServer';
 import {
@@ -12,7 +13,6 @@ import {
   makeStock,
   openStockScreen,
   pickAction,
-  produitJson,
   quantitePath,
   serveCreates,
   serveStock,

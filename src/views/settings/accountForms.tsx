@@ -7,9 +7,9 @@ import { log } from '@/platform/log';
 import { User } from '@/system/models/User';
 import { isValidationRefusal, readValidationAnswer, updatePassword, updateProfile } from '@/system/resources/account';
 import { useUserProviderInstance } from '@/system/UserProvider';
+import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/ui/forms';
 import { green } from '@/ui/theme';
 import { type RunOptions, useRequestRunner } from '@/ui/useRequestRunner';
-import { EmailField, FormField, PrimaryButton, useReturnKeys, validateEmail } from '@/views/auth/AuthLayout';
 
 // The two account cards of the settings page: name and e-mail, and password. Each sends one
 // PATCH /api/user and reports the outcome in a green or red notice.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { serverForEachTest } from '@/test/screenServer';
 import {
   advance,
@@ -11,7 +12,6 @@ import {
   makeStock,
   openStockScreen,
   pickAction,
-  produitJson,
   produitsPath,
   quantitePath,
   rowMenuTexts,

@@ -27,7 +27,7 @@ import { groupStockFamily, ownStockFamily } from './stockFamily';
 
 // A small stand-in for the stock screens: one button per dialog, the list's names, the dialogs.
 
-const stamp = DateTime.utc(2024, 1, 1);
+const stamp = DateTime.parse('2024-01-01T00:00:00Z');
 
 function produit(id: number, nom: string, code: string, extra: Partial<ConstructorParameters<typeof Produit>[0]> = {}) {
   return new Produit({ id, nom, code, created_at: stamp, updated_at: stamp, quantite: 1, stock_id: 5, ...extra });

@@ -8,6 +8,7 @@ import { outbox } from '@/system/outbox';
 import { reportBarcodes } from '@/test/fakes/camera';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
+import { produitJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
 import { headerOf, inTurn } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
@@ -19,7 +20,6 @@ import {
   makeStock,
   openStockScreen,
   pickAction,
-  produitJson,
   produitPath,
   produitsPath,
   providerWithStock,

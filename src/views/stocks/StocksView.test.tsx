@@ -5,7 +5,7 @@ import { User } from '@/system/models/User';
 import { UserProvider } from '@/system/UserProvider';
 import { logLines } from '@/test/fakes/log';
 import { setStoredToken } from '@/test/fakes/tokenStore';
-import { userJson } from '@/test/fixtures';
+import { produitJson, userJson } from '@/test/fixtures';
 import { at } from '@/test/lists';
 import { headerOf, inTurn, type ScriptedAnswer, pointAtClosedPort } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
@@ -495,20 +495,9 @@ describe('delete', () => {
     [12, 'Delete "Cellar" and its 12 products?'],
     [1, 'Delete "Cellar" and its 1 product?'],
   ])('a stock holding %i product(s) asks first: Cancel sends nothing, Delete deletes', async (count, question) => {
-    const produits = Array.from({ length: count }, (_, i) => ({
-      id: 100 + i,
-      code: String(i),
-      nom: `Product ${i}`,
-      description: null,
-      prix: null,
-      image: null,
-      categorie_id: null,
-      created_at: '2024-01-01T00:00:00.000000Z',
-      updated_at: '2024-01-01T00:00:00.000000Z',
-      quantite: 1,
-      stock_id: 2,
-      expiry_date: null,
-    }));
+    const produits = Array.from({ length: count }, (_, i) =>
+      produitJson(100 + i, `Product ${i}`, String(i), 1, { prix: null, stock_id: 2 }),
+    );
     server.on('DELETE /api/user/stocks/2', { status: 204 }).on('GET /api/user/stocks', { status: 200, body: [PANTRY] });
     await openStocks([PANTRY, { ...CELLAR, produits }]);
     await pick('Delete', 'Cellar');

@@ -3,7 +3,7 @@ import { Produit } from '@/system/models/Produit';
 
 import { expiryText, fieldsOf, isDuplicate, parsePrix, prixText, produitBody } from './productForm';
 
-const stamp = DateTime.utc(2024, 1, 1);
+const stamp = DateTime.parse('2024-01-01T00:00:00Z');
 
 function produit(overrides: Partial<ConstructorParameters<typeof Produit>[0]> = {}): Produit {
   return new Produit({

@@ -1,5 +1,6 @@
 import { Produit } from '@/system/models/Produit';
-import { makeStock, produitJson } from '@/test/stockScreens';
+import { produitJson } from '@/test/fixtures';
+import { makeStock } from '@/test/stockScreens';
 
 import { filterProducts, keepUnchanged, matchingProducts, replaceProducts, searchIndex } from './productList';
 

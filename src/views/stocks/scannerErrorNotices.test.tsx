@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScannerError, type ScannerErrorKind } from '@/platform/cameraTypes';
 import { logLines } from '@/test/fakes/log';
+import { produitJson } from '@/test/fixtures';
 import { SCANNER_ERROR_NOTICES } from '@/test/scannerErrorNotices';
 import { serverForEachTest } from '@/test/screenServer';
-import { makeStock, openStockScreen, pickAction, produitJson, until } from '@/test/stockScreens';
+import { makeStock, openStockScreen, pickAction, until } from '@/test/stockScreens';
 import { scanBarcode } from '@/views/scanner/scanBarcode';
 
 // The camera facility reports its failures as scanner errors thrown by the scan; the stock screens
