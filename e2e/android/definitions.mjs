@@ -1,32 +1,35 @@
 // What each faked native module has on Android, read from the installed packages: an Expo module's
 // Kotlin definition (`Name("X")` with its Function, AsyncFunction, Property, Constant and Class
-// entries), or a Turbo module's typed spec (`interface Spec extends TurboModule`). The fakes in
+// entries), or a Turbo module's typed interface (`interface … extends TurboModule`). The fakes in
 // host/modules.js answer only these members; a module with no definition here is listed as such.
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Where each faked module is defined: Kotlin sources under a folder, or a spec file. */
+/**
+ * Where each faked module is defined: Kotlin sources under a folder, or a Turbo module's typed
+ * interface, named by its file (without extension) and found under the package's sources.
+ */
 export const SOURCES = {
-  // React Native's own Turbo modules (Flow specs).
-  PlatformConstants: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsAndroid.js' },
-  DeviceInfo: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo.js' },
-  SourceCode: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeSourceCode.js' },
-  I18nManager: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeI18nManager.js' },
-  ExceptionsManager: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeExceptionsManager.js' },
+  // React Native's own Turbo modules (Flow interfaces).
+  PlatformConstants: { turbo: 'NativePlatformConstantsAndroid', package: 'react-native' },
+  DeviceInfo: { turbo: 'NativeDeviceInfo', package: 'react-native' },
+  SourceCode: { turbo: 'NativeSourceCode', package: 'react-native' },
+  I18nManager: { turbo: 'NativeI18nManager', package: 'react-native' },
+  ExceptionsManager: { turbo: 'NativeExceptionsManager', package: 'react-native' },
   NativeReactNativeFeatureFlagsCxx: {
-    spec: 'react-native/src/private/featureflags/specs/NativeReactNativeFeatureFlags.js',
+    turbo: 'NativeReactNativeFeatureFlags', package: 'react-native',
   },
-  NativeAnimatedModule: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js' },
-  SoundManager: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeSoundManager.js' },
-  ImageLoader: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js' },
-  AccessibilityInfo: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityInfo.js' },
-  DeviceEventManager: { spec: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager.js' },
-  NativeIdleCallbacksCxx: { spec: 'react-native/src/private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js' },
-  NativeMicrotasksCxx: { spec: 'react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js' },
-  NativeDOMCxx: { spec: 'react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js' },
-  RNCSafeAreaContext: { spec: 'react-native-safe-area-context/src/specs/NativeSafeAreaContext.ts' },
-  RNSModule: { spec: 'react-native-screens/src/fabric/NativeScreensModule.ts' },
-  RNCAsyncStorage: { spec: '@react-native-async-storage/async-storage/src/NativeAsyncStorageModule.ts' },
+  NativeAnimatedModule: { turbo: 'NativeAnimatedModule', package: 'react-native' },
+  SoundManager: { turbo: 'NativeSoundManager', package: 'react-native' },
+  ImageLoader: { turbo: 'NativeImageLoaderAndroid', package: 'react-native' },
+  AccessibilityInfo: { turbo: 'NativeAccessibilityInfo', package: 'react-native' },
+  DeviceEventManager: { turbo: 'NativeDeviceEventManager', package: 'react-native' },
+  NativeIdleCallbacksCxx: { turbo: 'NativeIdleCallbacks', package: 'react-native' },
+  NativeMicrotasksCxx: { turbo: 'NativeMicrotasks', package: 'react-native' },
+  NativeDOMCxx: { turbo: 'NativeDOM', package: 'react-native' },
+  RNCSafeAreaContext: { turbo: 'NativeSafeAreaContext', package: 'react-native-safe-area-context' },
+  RNSModule: { turbo: 'NativeScreensModule', package: 'react-native-screens' },
+  RNCAsyncStorage: { turbo: 'NativeAsyncStorageModule', package: '@react-native-async-storage/async-storage' },
   // Expo modules (Kotlin).
   ExpoAsset: { kotlin: 'expo-asset/android' },
   ExpoFontLoader: { kotlin: 'expo-font/android' },
@@ -90,14 +93,40 @@ export function kotlinMembers(dir, name) {
   return { file, members: [...members].sort() };
 }
 
-/** Members of `interface Spec extends TurboModule { … }` in a Flow or TypeScript spec. */
-export function specMembers(file) {
-  if (!fs.existsSync(file)) return null;
+const TURBO_INTERFACE = /interface \w+ extends TurboModule\s*\{/;
+
+/** A package's source file of that name (without extension) that declares a Turbo module's interface. */
+const sourceIndexes = new Map();
+function sourceFile(modules, pkg, name) {
+  if (!sourceIndexes.has(pkg)) {
+    const index = new Map();
+    const walk = (dir) => {
+      if (!fs.existsSync(dir)) return;
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.(js|ts)$/.test(entry.name)) {
+          const name = entry.name.replace(/\.(js|ts)$/, '');
+          index.set(name, [...(index.get(name) ?? []), file]);
+        }
+      }
+    };
+    walk(path.join(modules, pkg, 'src'));
+    sourceIndexes.set(pkg, index);
+  }
+  // A module's interface may be re-exported by a file of the same name elsewhere in the package.
+  const files = sourceIndexes.get(pkg).get(name) ?? [];
+  return files.find((file) => TURBO_INTERFACE.test(fs.readFileSync(file, 'utf8'))) ?? null;
+}
+
+/** Members of the `interface … extends TurboModule { … }` in a Flow or TypeScript file. */
+export function turboMembers(file) {
+  if (file === null || !fs.existsSync(file)) return null;
   const text = fs
     .readFileSync(file, 'utf8')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\/\/.*$/gm, '');
-  const start = /interface Spec extends TurboModule\s*\{/.exec(text);
+  const start = TURBO_INTERFACE.exec(text);
   if (!start) return null;
   let depth = 1;
   let i = start.index + start[0].length;
@@ -120,8 +149,8 @@ export function androidDefinitions(root) {
   const modules = path.join(root, 'node_modules');
   const out = {};
   for (const [name, source] of Object.entries(SOURCES)) {
-    const found = source.spec
-      ? specMembers(path.join(modules, source.spec))
+    const found = source.turbo
+      ? turboMembers(sourceFile(modules, source.package, source.turbo))
       : kotlinMembers(path.join(modules, source.kotlin), name);
     if (found && source.also) {
       const text = fs.readFileSync(path.join(modules, source.also), 'utf8');
