@@ -1,7 +1,7 @@
 import { readDurable, writeDurable } from '@/platform/durableStore';
 import { log } from '@/platform/log';
 import { isJsonObject } from '@/system/models/read';
-import type { Failure, Outcome } from '@/system/resources/outcome';
+import { type Failure, isNoAnswer, type Outcome } from '@/system/resources/outcome';
 import { readFreshProduitAt, type StockPlace, updateQuantiteAt } from '@/system/resources/products';
 
 // Quantity changes that met no connection wait here, on the device, as intents (a delta or a "set
@@ -85,7 +85,6 @@ function refusalMessage(body: string): string {
   return body;
 }
 
-const noAnswer = (failure: Failure) => failure.kind === 'transport' || failure.kind === 'timeout';
 /** Sending waits for the same account to sign in again. */
 const signedOut = (failure: Failure) =>
   failure.kind === 'noToken' || (failure.kind === 'refused' && failure.status === 401);
@@ -275,7 +274,7 @@ export class Outbox {
       return 'next';
     }
     const { failure } = outcome;
-    if (noAnswer(failure) || signedOut(failure)) return 'stop';
+    if (isNoAnswer(failure) || signedOut(failure)) return 'stop';
     if (failure.kind === 'refused') {
       this.drop(batch, refusalMessage(failure.body), report);
       return 'next';
@@ -285,7 +284,7 @@ export class Outbox {
   }
 
   private settleRead(key: string, failure: Failure, report: (event: SendEvent) => void): Step {
-    if (noAnswer(failure) || signedOut(failure)) return 'stop';
+    if (isNoAnswer(failure) || signedOut(failure)) return 'stop';
     if (failure.kind === 'refused') {
       // The product or the stock is gone, or the access with it.
       this.drop(this.batchOf(key), refusalMessage(failure.body), report);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { uncaughtLine, describeFailure } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { describeChanges, type KeepRequest, outbox, type WaitingChange } from '@/system/outbox';
-import { type Failure, failureError, type Outcome, type Revalidated } from '@/system/resources/outcome';
+import { type Failure, failureError, isNoAnswer, type Outcome, type Revalidated } from '@/system/resources/outcome';
 import { useUserProviderIfAny } from '@/system/UserProvider';
 import { replaceDialogWithLogin, replaceWithLogin, type RootNavigation } from '@/ui/navigation/routes';
 
@@ -172,7 +172,7 @@ export function useRequestRunner(runnerOptions: RunnerOptions = {}): RequestRunn
         if (options.tokenLogged !== undefined) log(options.tokenLogged);
         return outcome;
       }
-      if (options.keep && (failure.kind === 'transport' || failure.kind === 'timeout')) {
+      if (options.keep && isNoAnswer(failure)) {
         return { ...outcome, kept: await keepChange(options.keep) };
       }
       if (failure.kind === 'refused') {

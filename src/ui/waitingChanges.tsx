@@ -11,6 +11,7 @@ import {
   type StockPlace,
   type WaitingChange,
 } from '@/system/outbox';
+import { isNoAnswer } from '@/system/resources/outcome';
 import { type UserProvider, useUserProviderInstance } from '@/system/UserProvider';
 
 import { ModalDialog } from './ModalDialog';
@@ -185,7 +186,7 @@ function WaitingChangeRow({ entry }: { entry: WaitingChange }) {
 
 async function sendAnyway(entry: WaitingChange): Promise<void> {
   const outcome = await outbox.sendAnyway(entry, reportSent);
-  if (!outcome.ok && (outcome.failure.kind === 'transport' || outcome.failure.kind === 'timeout')) {
+  if (!outcome.ok && isNoAnswer(outcome.failure)) {
     showNotice(`No connection: ${describeChanges([entry.change])} ${entry.nom} is still waiting`);
   }
 }

@@ -19,6 +19,9 @@ export type Failure =
   /** Anything else that failed on the way (the token store, for one). */
   | { kind: 'error'; error: unknown };
 
+/** No answer came at all (no connection, the transport's limit, a time-out): a change may be kept for later. */
+export const isNoAnswer = (failure: Failure): boolean => failure.kind === 'transport' || failure.kind === 'timeout';
+
 export type Outcome<T> = { ok: true; value: T; status: number; body: string } | { ok: false; failure: Failure };
 
 /** Reads a success answer's body into the resource's data; throws when it cannot. */

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Group } from '@/system/models/Group';
 import { Stock } from '@/system/models/Stock';
+import { outbox } from '@/system/outbox';
 import { setShareResult, sharedTexts } from '@/test/fakes/share';
 import { produitJson, userJson } from '@/test/fixtures';
 import { groupJson } from '@/test/groupFixtures';
-import type { ScriptedAnswer } from '@/test/loopbackServer';
+import { pointAtClosedPort, type ScriptedAnswer } from '@/test/loopbackServer';
 import { renderStack } from '@/test/render';
 import { serverForEachTest } from '@/test/screenServer';
 import { advance, bodyOf, ProductStub, seen, settle, until } from '@/test/stockScreens';
@@ -229,6 +230,18 @@ describe('"+1" reads the quantity fresh, then sends one PATCH', () => {
     await until(() => screen.queryByText('Jam is no longer in Pantry') !== null);
     await until(() => server.requests.length === 3);
     expect(seen(server)).toEqual(['GET /api/user', 'GET /api/user/stocks/1/produits/31', 'GET /api/user']);
+  });
+
+  test('no connection: the "+1" is kept on the device, said so, and the line shows it waits', async () => {
+    server.on('GET /api/user', userWith([stock(1, 'Pantry', [produit('Jam', 0, null, 31)])], []));
+    await openHome();
+    await pointAtClosedPort();
+    await fireEvent.press(screen.getByRole('button', { name: '+1 Jam' }));
+    await until(() => screen.queryByText('No connection: +1 Jam is kept and will be sent') !== null);
+    expect(screen.getByRole('button', { name: '1 change waiting to be sent' })).toBeOnTheScreen();
+    expect(outbox.waiting(userJson().id)).toEqual([
+      expect.objectContaining({ place: { kind: 'own', stockId: 1 }, produitId: 31, stockNom: 'Pantry' }),
+    ]);
   });
 
   test('a refused PATCH is reported as a scan reports it', async () => {
