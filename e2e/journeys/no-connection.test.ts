@@ -1,14 +1,15 @@
 // No connection, in Chromium: the browser goes offline (Playwright's setOffline) while the local
 // service stays up. Changes made meanwhile are counted and kept in the browser's storage, shown as
 // waiting, and sent once the connection is back: one PATCH per product, worked out from a fresh read,
-// so a change made elsewhere meanwhile adds up. A page closed while changes wait sends them when
+// so a change made elsewhere meanwhile adds up; a group product's change waits on the group screen's
+// line the same way. A page closed while changes wait sends them when
 // the app is opened again.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fakeCameraFilming } from '../support/barcodeVideo';
 import { see, setupJourney } from '../support/journey';
-import { button, field, openStock, pickAction, signIn, tab } from '../support/screens';
+import { button, field, openGroups, openStock, pickAction, signIn, tab, visibleText } from '../support/screens';
 
 const SPAGHETTI = { code: '8076800195057', nom: 'Spaghetti 500 g' };
 const HAZELNUT = { code: '3017620422003', nom: 'Hazelnut spread 400 g' };
@@ -30,8 +31,9 @@ describe('no connection', () => {
     (app.service.db.prepare('SELECT quantite FROM produits WHERE code = ?').get(code) as { quantite: number }).quantite;
   const idOf = (code: string) =>
     (app.service.db.prepare('SELECT id FROM produits WHERE code = ?').get(code) as { id: number }).id;
-  const patchesOf = (code: string) =>
-    app.serviceLog.filter((line) => line.startsWith(`PATCH `) && line.includes(`/produits/${idOf(code)}/quantite `));
+  const patchesOfId = (id: number) =>
+    app.serviceLog.filter((line) => line.startsWith(`PATCH `) && line.includes(`/produits/${id}/quantite `));
+  const patchesOf = (code: string) => patchesOfId(idOf(code));
 
   /** A row of the stock's list: its name, its quantity, and what waits for it. */
   const row = (page: Page, text: string) => button(page, text);
@@ -81,6 +83,43 @@ describe('no connection', () => {
       // The other phone's Validate, then one PATCH of the merged target per product.
       assert.equal(patchesOf(SPAGHETTI.code).length, 2, patchesOf(SPAGHETTI.code).join('\n'));
       assert.equal(patchesOf(HAZELNUT.code).length, 1, patchesOf(HAZELNUT.code).join('\n'));
+    },
+  );
+
+  app.test(
+    "a group product's Validate offline: the group screen's line shows it waits; online it is sent",
+    async () => {
+      const MILK = 'Semi-skimmed milk 1 L';
+      const milk = () =>
+        app.service.db.prepare('SELECT id, quantite FROM produits WHERE nom = ?').get(MILK) as {
+          id: number;
+          quantite: number;
+        };
+      const page = await app.newPage();
+      await signIn(page);
+      await openGroups(page);
+      // The group's row (the Home tab has the same name).
+      await visibleText(page, 'Home').and(page.locator(':not([role="tab"] *)')).click();
+      await see(page, 'Home stocks', { exact: true });
+      await visibleText(page, 'Shared fridge').click();
+      const start = milk().quantite;
+      await row(page, `${MILK} Quantity: ${start}`).click();
+      await see(page, 'Modify Quantity', { exact: true });
+
+      await page.context().setOffline(true);
+      await field(page, 'Quantity to send').fill(String(start + 5));
+      await button(page, 'Validate').click();
+      await see(page, `No connection: set to ${start + 5} ${MILK} is kept and will be sent`);
+      await page.goBack();
+      await button(page, '1 change waiting to be sent').click();
+      await see(page, `set to ${start + 5} ${MILK}`, { exact: true });
+      await button(page, 'Close').click();
+
+      await page.context().setOffline(false);
+      await see(page, `Sent: set to ${start + 5} ${MILK}`, { timeout: 30_000 });
+      await page.getByText(/waiting to be sent/).waitFor({ state: 'detached', timeout: 15_000 });
+      assert.equal(milk().quantite, start + 5);
+      assert.equal(patchesOfId(milk().id).length, 1);
     },
   );
 
